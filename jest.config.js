@@ -1,0 +1,45 @@
+const androidPreset = require('jest-expo/android/jest-preset');
+
+// ESM-only packages that must go through babel under the react-native export condition.
+const esmPackages = [
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  'expo-.*',
+  'react-navigation',
+  '@react-navigation',
+  'react-redux',
+  '@reduxjs/toolkit',
+  'redux',
+  'redux-persist',
+  'redux-thunk',
+  'immer',
+  'reselect',
+  'react-native-.*',
+  '@supabase/.*',
+];
+
+module.exports = {
+  projects: [
+    {
+      ...androidPreset,
+      watchPlugins: undefined,
+      displayName: 'app',
+      testEnvironment: '<rootDir>/test/appEnvironment.js',
+      setupFilesAfterEnv: ['<rootDir>/test/setupApp.ts'],
+      transformIgnorePatterns: [
+        `/node_modules/(?!(${esmPackages.join('|')})/)`,
+        '/node_modules/react-native-reanimated/plugin/',
+      ],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/backend/', '<rootDir>/e2e/', '<rootDir>/supabase/'],
+    },
+    {
+      displayName: 'backend',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'node' } }] },
+    },
+  ],
+};

@@ -1,0 +1,20 @@
+type NodeNet = {
+  fetch: typeof fetch;
+  Headers: typeof Headers;
+  Request: typeof Request;
+  Response: typeof Response;
+  WebSocket: unknown;
+};
+
+const net = (globalThis as unknown as { __nodeNet: NodeNet }).__nodeNet;
+Object.assign(globalThis, {
+  fetch: net.fetch,
+  Headers: net.Headers,
+  Request: net.Request,
+  Response: net.Response,
+  WebSocket: net.WebSocket,
+});
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
