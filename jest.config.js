@@ -22,6 +22,8 @@ const esmPackages = [
 ];
 
 module.exports = {
+  globalSetup: '<rootDir>/test/globalSetup.mjs',
+  globalTeardown: '<rootDir>/test/globalTeardown.mjs',
   projects: [
     {
       ...androidPreset,

@@ -1,0 +1,114 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createAuthService } from './auth';
+import type { BackendContext, Service } from './context';
+import { openDatabase } from './db';
+import { createFunctionsService } from './functions';
+import { HttpError, send, sendJson } from './http';
+import { apiKey } from './jwt';
+import { createRealtimeService } from './realtime';
+import { createRestService } from './rest';
+import { loadSettings, type Settings } from './settings';
+import { createStorageService } from './storage';
+
+export type Backend = {
+  url: string;
+  port: number;
+  context: BackendContext;
+  close(): Promise<void>;
+};
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+/** Starts the database and the HTTP server that speaks the hosted project's protocols. */
+export async function startBackend(overrides: Partial<Settings> = {}): Promise<Backend> {
+  const base = loadSettings(overrides);
+  const settings: Settings = {
+    ...base,
+    anonKey: base.anonKey || apiKey('anon', base.jwtSecret),
+    serviceRoleKey: base.serviceRoleKey || apiKey('service_role', base.jwtSecret),
+  };
+  const log = (tag: string, line: string) => {
+    if (!settings.quiet) console.log(`[${tag}] ${line}`);
+  };
+
+  const server = createServer();
+  // Bind first, so that a requested port of 0 is known before the database starts; the
+  // embedded database takes the port after the API's, as the local CLI lays its ports out.
+  const port = await listen(server, settings.port, settings.host);
+  const publicUrl = overrides.publicUrl ?? (process.env.BACKEND_PUBLIC_URL || `http://${settings.host}:${port}`);
+  const running: Settings = { ...settings, port, publicUrl };
+
+  let db;
+  try {
+    db = await openDatabase(running, port + 1);
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+  const context: BackendContext = { settings: running, db, log };
+  const services: Record<string, Service> = {
+    rest: createRestService(context),
+    auth: createAuthService(context),
+    realtime: createRealtimeService(context),
+    storage: createStorageService(context),
+    functions: createFunctionsService(context),
+  };
+
+  server.on('request', (req, res) => {
+    const url = new URL(req.url ?? '/', running.publicUrl);
+    if (req.method === 'OPTIONS') {
+      send(res, 204, null);
+      return;
+    }
+    const prefix = /^\/(rest|auth|storage|functions|realtime)\/v1(\/|$)/.exec(url.pathname)?.[1];
+    if (url.pathname === '/health') {
+      sendJson(res, 200, { ok: true });
+      return;
+    }
+    const handle = prefix ? services[prefix]?.handle : undefined;
+    if (!handle) {
+      sendJson(res, 404, { message: 'Not found' });
+      return;
+    }
+    handle(req, res, url).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.end();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendJson(res, error.status, error.body);
+        return;
+      }
+      log('server', `unhandled error on ${req.method} ${url.pathname}: ${(error as Error).stack}`);
+      sendJson(res, 500, { code: 'XX000', message: 'Internal server error', details: null, hint: null });
+    });
+  });
+
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', running.publicUrl);
+    if (url.pathname.startsWith('/realtime/v1/') && services.realtime.upgrade) {
+      services.realtime.upgrade(req, socket, head, url);
+    } else {
+      socket.destroy();
+    }
+  });
+
+  return {
+    url: running.publicUrl,
+    port,
+    context,
+    close: async () => {
+      for (const service of Object.values(services)) await service.close?.();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await db.stop();
+    },
+  };
+}

@@ -1,0 +1,61 @@
+// Settings of the local backend, from the environment, with defaults that match the app's
+// local configuration (constants/config.ts) so that both run out of the box.
+
+export type Settings = {
+  port: number;
+  host: string;
+  /** A PostgreSQL to use instead of the embedded one. */
+  databaseUrl: string | null;
+  /** Where the embedded PostgreSQL keeps its data between runs. */
+  dataDir: string;
+  /** Keep the embedded database's files when the server stops. */
+  persistent: boolean;
+  jwtSecret: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  /** Seconds an access token lives. */
+  jwtExpiry: number;
+  /** Lets tests read the dev outbox over HTTP; off unless switched on. */
+  devMailEndpoint: boolean;
+  /** Most rows a single response carries, as hosted projects cap them. */
+  maxRows: number;
+  /** Largest request body accepted, in bytes. */
+  maxBodyBytes: number;
+  /** Public address of this server, for links in mail and storage URLs. */
+  publicUrl: string;
+  /** Where password-reset and confirmation links lead. */
+  siteUrl: string;
+  quiet: boolean;
+};
+
+const env = process.env;
+
+const DEFAULT_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
+
+function int(value: string | undefined, fallback: number): number {
+  const n = value === undefined || value === '' ? NaN : Number(value);
+  return Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+export function loadSettings(overrides: Partial<Settings> = {}): Settings {
+  const port = overrides.port ?? int(env.BACKEND_PORT ?? env.PORT, 54321);
+  const host = overrides.host ?? env.BACKEND_HOST ?? '127.0.0.1';
+  return {
+    port,
+    host,
+    databaseUrl: env.DATABASE_URL || null,
+    dataDir: env.BACKEND_DATA_DIR || 'backend/data/postgres',
+    persistent: env.BACKEND_PERSISTENT !== 'false',
+    jwtSecret: env.JWT_SECRET || DEFAULT_JWT_SECRET,
+    anonKey: env.ANON_KEY || '',
+    serviceRoleKey: env.SERVICE_ROLE_KEY || '',
+    jwtExpiry: int(env.JWT_EXPIRY, 3600),
+    devMailEndpoint: env.DEV_MAIL_ENDPOINT === 'true',
+    maxRows: int(env.MAX_ROWS, 1000),
+    maxBodyBytes: int(env.MAX_BODY_BYTES, 1024 * 1024),
+    publicUrl: env.BACKEND_PUBLIC_URL || `http://${host}:${port}`,
+    siteUrl: env.SITE_URL || 'vuzorevaveduz://reset-password',
+    quiet: env.BACKEND_QUIET === 'true',
+    ...overrides,
+  };
+}
