@@ -1,0 +1,3 @@
+export function LaunchAdModal() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function UpdateSync() {
+  return null;
+}

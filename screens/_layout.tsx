@@ -1,0 +1,93 @@
+import { useFonts } from 'expo-font';
+import { DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { AuthWrapper } from '@/components/AuthWrapper';
+import { LaunchAdModal } from '@/components/LaunchAdModal';
+import { MaintenanceModeWrapper } from '@/components/MaintenanceModeWrapper';
+import { PlayerTheme } from '@/components/theme';
+import { UpdatePrompt } from '@/components/UpdatePrompt';
+import { UpdateSync } from '@/components/UpdateSync';
+import { startPersistence, store } from '@/state/store';
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: PlayerTheme.primary,
+    background: PlayerTheme.bg,
+    card: PlayerTheme.bgElevated,
+    text: PlayerTheme.text,
+    border: PlayerTheme.border,
+    notification: PlayerTheme.primary,
+  },
+};
+
+const SCREENS = [
+  'index',
+  '(tabs)',
+  '(merchant)',
+  'login',
+  'signup',
+  'verify-email',
+  'reset-password',
+  'home',
+  'playScreen',
+  'spinPackagesPage',
+  'spinGamePage',
+  'spinPageUI',
+  'checkoutPage',
+  'myTicketsPage',
+  'dailySummaryPage',
+  'instantPackagesPage',
+  'instantFrolixKeyboardPage',
+  'instantFrolixTicketPage',
+  'instantFrolixCheckoutPage',
+  'maintenanceMode',
+  'support-chat',
+  'merchant-customer-chat',
+  'buy-coins',
+  'withdraw',
+  '+not-found',
+];
+
+export default function RootLayout() {
+  // A font that fails to load must not hold the app on a blank screen: the face is only a nicety.
+  const [fontLoaded, fontError] = useFonts({
+    SpaceMono: require('../assets/fonts/SpaceMono-Regular.ttf'),
+  });
+  if (!fontLoaded && !fontError) return null;
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: PlayerTheme.bg }}>
+      <ThemeProvider value={navigationTheme}>
+        <PersistGate loading={null} persistor={startPersistence()}>
+          <Provider store={store}>
+            <AuthWrapper>
+              <MaintenanceModeWrapper>
+                <Stack
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: PlayerTheme.bg },
+                  }}
+                >
+                  {SCREENS.map((name) => (
+                    <Stack.Screen key={name} name={name} />
+                  ))}
+                </Stack>
+              </MaintenanceModeWrapper>
+            </AuthWrapper>
+            <UpdateSync />
+            <LaunchAdModal />
+            <UpdatePrompt />
+            <StatusBar style="dark" />
+          </Provider>
+        </PersistGate>
+      </ThemeProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,7 @@
+import { NamedScreen } from '@/components/NamedScreen';
+import { useBlockMerchantsFromGames } from '@/services/account';
+
+export default function InstantPackagesPage() {
+  useBlockMerchantsFromGames();
+  return <NamedScreen title="InstantPackagesPage" />;
+}

@@ -1,0 +1,5 @@
+import { NamedScreen } from '@/components/NamedScreen';
+
+export default function SpinPageUI() {
+  return <NamedScreen title="SpinPageUI" />;
+}
