@@ -158,7 +158,9 @@ create policy "own charge and credit rows are insertable" on public.velka_mercha
   );
 
 -- Recomputes an account's balance under a lock on its row, so that concurrent writers are
--- serialised, and stores it as total_balance. The balance never goes below zero: a debit it
+-- serialised, and stores it as total_balance. The lock is FOR NO KEY UPDATE: the ledger
+-- row's own foreign key check already holds a key-share lock on the account row, and
+-- FOR UPDATE would deadlock two writers that both hold one. The balance never goes below zero: a debit it
 -- cannot cover is refused (a 0 debit always passes).
 create function velka_internal.sync_balance(p_merchant_id uuid) returns void
   language plpgsql security definer
@@ -167,7 +169,7 @@ create function velka_internal.sync_balance(p_merchant_id uuid) returns void
 declare
   v_sum numeric;
 begin
-  perform 1 from public.velka_merchants where id = p_merchant_id for update;
+  perform 1 from public.velka_merchants where id = p_merchant_id for no key update;
   if not found then
     return;
   end if;
@@ -194,7 +196,7 @@ declare
   v_id uuid;
 begin
   -- The account lock first: two credits of one account never race for the same match.
-  perform 1 from public.velka_merchants where id = p_merchant_id for update;
+  perform 1 from public.velka_merchants where id = p_merchant_id for no key update;
   select t.id into v_id from public.velka_instant_tickets t
     where t.created_by = p_merchant_id and t.win and t.win_amount = p_amount
       and t.belongs_to is null and t.payout_id is null
@@ -639,8 +641,9 @@ create policy "prize details are readable" on public.prize_details for select to
 
 -- ---------------------------------------------------------------------------------------
 -- Storage: a signed-in account uploads images into its own folders of "velka-support"
--- only, under the app's file names; no overwrite, no delete. Proof screenshots sit behind
--- public URLs, so at least writing stays closed.
+-- only, under the app's image file names; no overwrite, no delete. Proof screenshots sit
+-- behind public URLs, so at least writing stays closed. (Image types: the bucket's allowed
+-- types in config.toml.)
 -- ---------------------------------------------------------------------------------------
 
 create policy "own images are uploadable to velka-support" on storage.objects
@@ -648,7 +651,6 @@ create policy "own images are uploadable to velka-support" on storage.objects
   with check (
     bucket_id = 'velka-support'
     and name ~ ('^(topups|withdrawals|chat)/' || public.velka_me()::text || '/[0-9]+-[0-9a-z]{0,6}\.(jpg|png|webp|gif)$')
-    and content_type in ('image/jpeg', 'image/png', 'image/webp', 'image/gif')
   );
 
 -- Internal helpers: callable from the triggers and policies that run as the client, never
