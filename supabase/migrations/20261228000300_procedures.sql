@@ -609,7 +609,9 @@ begin
   end if;
 
   select referral_code into v_code from public.velka_merchants where id = v_me;
-  while v_code is null loop
+  -- A fresh random code; a clash with an existing one (unique) simply draws again.
+  for attempt in 1 .. 5 loop
+    exit when v_code is not null;
     begin
       update public.velka_merchants
         set referral_code = upper(substr(md5(gen_random_uuid()::text), 1, 8))
