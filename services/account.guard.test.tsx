@@ -1,0 +1,78 @@
+import { act, cleanup, renderRouter, screen } from 'expo-router/testing-library';
+import { Slot } from 'expo-router';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { useBlockMerchantsFromGames } from '@/services/account';
+import { createAppStore } from '@/state/store';
+
+const merchant = { id: 'm-1', role: 'merchant', is_customer: false };
+const player = { id: 'p-1', role: 'customer', is_customer: true };
+
+function GuardedGame() {
+  useBlockMerchantsFromGames();
+  return <Text>GuardedGame</Text>;
+}
+
+const named = (title: string) =>
+  function Named() {
+    return <Text>{title}</Text>;
+  };
+
+function open(path: string, userData: Record<string, unknown> | null) {
+  const store = createAppStore({
+    user: { firstState: [], userData: userData as never, packages: [] },
+  });
+  function StoreLayout() {
+    return (
+      <Provider store={store}>
+        <Slot />
+      </Provider>
+    );
+  }
+  renderRouter(
+    {
+      _layout: StoreLayout,
+      instantPackagesPage: GuardedGame,
+      instantFrolixKeyboardPage: named('KeyboardPage'),
+      '(merchant)/_layout': Slot,
+      '(merchant)/index': named('MerchantHome'),
+    },
+    { initialUrl: path },
+  );
+  return store;
+}
+
+afterEach(cleanup);
+
+describe('useBlockMerchantsFromGames', () => {
+  it('replaces a guarded screen with the merchant console for a merchant', () => {
+    open('/instantPackagesPage', merchant);
+    expect(screen.getByText('MerchantHome')).toBeTruthy();
+    expect(screen).toHavePathname('/');
+  });
+
+  it.each([
+    ['a player', player],
+    ['a merchant record without id', { role: 'merchant', is_customer: false }],
+    ['no record', null],
+  ])('leaves %s on the screen', (_label, record) => {
+    open('/instantPackagesPage', record);
+    expect(screen.getByText('GuardedGame')).toBeTruthy();
+    expect(screen).toHavePathname('/instantPackagesPage');
+  });
+
+  it('does not move a merchant on a screen without the guard', () => {
+    open('/instantFrolixKeyboardPage', merchant);
+    expect(screen.getByText('KeyboardPage')).toBeTruthy();
+  });
+
+  it('acts when the record changes to a merchant while the screen is open', () => {
+    const store = open('/instantPackagesPage', null);
+    expect(screen.getByText('GuardedGame')).toBeTruthy();
+    act(() => {
+      store.dispatch({ type: 'setUserData', data: merchant });
+    });
+    expect(screen.getByText('MerchantHome')).toBeTruthy();
+  });
+});
