@@ -49,3 +49,37 @@ export async function closeTestPool(): Promise<void> {
   await pool?.end();
   pool = null;
 }
+
+/** A mail from the auth server's development outbox. */
+export type DevMail = { to: string; subject: string; text: string; code: string; link: string; created_at: string };
+
+/** The latest mail sent to `email`, or null when none was sent. */
+export async function latestMail(email: string): Promise<DevMail | null> {
+  const res = await fetch(`${backendUrl()}/auth/v1/__dev/outbox?email=${encodeURIComponent(email)}`, {
+    headers: { apikey: testKeys().anonKey },
+  });
+  if (!res.ok) throw new Error(`dev outbox answered ${res.status}`);
+  const mails = (await res.json()) as DevMail[];
+  return mails[0] ?? null;
+}
+
+/** An e-mail address no other test uses. */
+export function uniqueEmail(): string {
+  return `${Date.now()}-${Math.random().toString(36).slice(2, 10)}@test.local`;
+}
+
+/** A new, already confirmed auth user, created through the admin API. */
+export async function createConfirmedUser(
+  password = 'secret123',
+  userMetadata: Record<string, unknown> = {},
+): Promise<{ id: string; email: string; password: string }> {
+  const email = uniqueEmail();
+  const { data, error } = await testClient(testKeys().serviceRoleKey).auth.admin.createUser({
+    email,
+    password,
+    email_confirm: true,
+    user_metadata: userMetadata,
+  });
+  if (error || !data.user) throw error ?? new Error('no user created');
+  return { id: data.user.id, email, password };
+}

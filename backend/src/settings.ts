@@ -15,6 +15,10 @@ export type Settings = {
   serviceRoleKey: string;
   /** Seconds an access token lives. */
   jwtExpiry: number;
+  /** Sign-up leaves the user unconfirmed until the e-mailed code is verified. */
+  emailConfirmation: boolean;
+  /** Seconds an e-mailed code or link stays valid. */
+  otpExpiry: number;
   /** Lets tests read the dev outbox over HTTP; off unless switched on. */
   devMailEndpoint: boolean;
   /** Most rows a single response carries, as hosted projects cap them. */
@@ -50,6 +54,8 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     anonKey: env.ANON_KEY || '',
     serviceRoleKey: env.SERVICE_ROLE_KEY || '',
     jwtExpiry: int(env.JWT_EXPIRY, 3600),
+    emailConfirmation: env.AUTH_EMAIL_CONFIRMATION !== 'false',
+    otpExpiry: int(env.AUTH_OTP_EXPIRY, 3600),
     devMailEndpoint: env.DEV_MAIL_ENDPOINT === 'true',
     maxRows: int(env.MAX_ROWS, 1000),
     maxBodyBytes: int(env.MAX_BODY_BYTES, 1024 * 1024),
