@@ -1,8 +1,612 @@
-import type { BackendContext, Service } from '../context';
-import { sendJson } from '../http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export function createRestService(_ctx: BackendContext): Service {
+import { resolveCaller } from '../caller';
+import type { BackendContext, Service } from '../context';
+import { asCaller, type Caller } from '../db';
+import { HttpError, readBody, send } from '../http';
+import { fromDatabaseError } from './errors';
+import {
+  type Condition,
+  parseColumns,
+  parseCount,
+  parseError,
+  parseFilterValue,
+  parseLogicTree,
+  parseOrder,
+  parseSelectList,
+  type SelectItem,
+} from './parse';
+import {
+  bodyExpression,
+  type BodyShape,
+  checkEmbeddedParams,
+  emptyLevel,
+  type Level,
+  missingColumn,
+  Params,
+  planner,
+  qi,
+  qualified,
+  renderCondition,
+  renderLevel,
+  SchemaMiss,
+  type Source,
+  whereClause,
+} from './query';
+import { type DbFunction, EXPOSED_SCHEMA, type Relation, type SchemaCache, SchemaStore } from './schema';
+
+// `/rest/v1`: tables as resources and functions under `/rpc`, in the dialect postgrest-js speaks.
+// Each request is one statement in one transaction under the caller's role and claims, so
+// row-level security and grants decide what it may read and change.
+
+const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
+
+type Preferences = {
+  representation: boolean;
+  count: boolean;
+  resolution: 'merge' | 'ignore' | null;
+};
+
+function preferences(req: IncomingMessage): Preferences {
+  const header = req.headers.prefer;
+  const tokens = (Array.isArray(header) ? header.join(',') : (header ?? ''))
+    .split(/[,;]/)
+    .map((token) => token.trim());
+  const resolution = tokens.includes('resolution=merge-duplicates')
+    ? 'merge'
+    : tokens.includes('resolution=ignore-duplicates')
+      ? 'ignore'
+      : null;
   return {
-    handle: async (_req, res) => sendJson(res, 404, { code: 'PGRST000', message: 'not built yet' }),
+    representation: tokens.includes('return=representation'),
+    count: tokens.some((token) => /^count=(exact|planned|estimated)$/.test(token)),
+    resolution,
+  };
+}
+
+type Request = {
+  method: string;
+  search: URLSearchParams;
+  prefer: Preferences;
+  singular: boolean;
+  stripNulls: boolean;
+  head: boolean;
+  range: { lower: number; upper: number } | null;
+  /** Raw JSON text of the body and its parsed value. */
+  body: { text: string; value: unknown } | null;
+};
+
+function notAcceptable(message: string): HttpError {
+  return new HttpError(406, { code: 'PGRST107', message, details: null, hint: null });
+}
+
+function requestFacts(req: IncomingMessage, search: URLSearchParams): Omit<Request, 'body'> {
+  const method = req.method ?? 'GET';
+  const accept = req.headers.accept ?? '';
+  const media = accept.split(',').map((part) => part.trim().toLowerCase());
+  const singular = media.some((part) => part.startsWith(OBJECT_MEDIA));
+  const understood = media.some(
+    (part) =>
+      part === '' ||
+      part.startsWith('*/*') ||
+      part.startsWith('application/json') ||
+      part.startsWith('application/*') ||
+      part.startsWith(OBJECT_MEDIA) ||
+      part.startsWith('application/vnd.pgrst.array+json'),
+  );
+  if (!understood) throw notAcceptable(`None of these media types are available: ${accept}`);
+  const rangeMatch = /^(?:items=)?(\d+)-(\d*)$/.exec(String(req.headers.range ?? '').trim());
+  const range = rangeMatch
+    ? { lower: Number(rangeMatch[1]), upper: rangeMatch[2] === '' ? Infinity : Number(rangeMatch[2]) }
+    : null;
+  return {
+    method,
+    search,
+    prefer: preferences(req),
+    singular,
+    stripNulls: media.some((part) => part.includes('nulls=stripped')),
+    head: method === 'HEAD',
+    range: method === 'GET' || method === 'HEAD' ? range : null,
+  };
+}
+
+function checkProfile(req: IncomingMessage): void {
+  for (const header of ['accept-profile', 'content-profile']) {
+    const value = req.headers[header];
+    if (value !== undefined && value !== EXPOSED_SCHEMA) {
+      throw new HttpError(406, {
+        code: 'PGRST106',
+        message: `The schema must be one of the following: ${EXPOSED_SCHEMA}`,
+        details: null,
+        hint: null,
+      });
+    }
+  }
+}
+
+// ---- query string ----
+
+const LEVEL_KEYS = new Set(['order', 'limit', 'offset']);
+const OWN_KEYS = new Set(['select', 'columns', 'on_conflict']);
+
+function levelAt(root: Level, path: string[]): Level {
+  let level = root;
+  for (const name of path) {
+    let child = level.children.get(name);
+    if (!child) {
+      child = emptyLevel();
+      level.children.set(name, child);
+    }
+    level = child;
+  }
+  return level;
+}
+
+/** Filters, logic trees, order and paging from the query string, sorted by the level they address. */
+function parseLevels(search: URLSearchParams, skip: Set<string>): Level {
+  const root = emptyLevel();
+  for (const [key, value] of search) {
+    if (OWN_KEYS.has(key) || skip.has(key)) continue;
+    const parts = key.split('.');
+    const last = parts[parts.length - 1];
+    if (last === 'or' || last === 'and') {
+      const negated = parts.length > 1 && parts[parts.length - 2] === 'not';
+      const path = parts.slice(0, negated ? -2 : -1);
+      levelAt(root, path).conditions.push(parseLogicTree(`${negated ? 'not.' : ''}${last}`, value));
+    } else if (LEVEL_KEYS.has(last)) {
+      const level = levelAt(root, parts.slice(0, -1));
+      if (last === 'order') level.order = parseOrder(value);
+      else if (last === 'limit') level.limit = parseCount('limit', value);
+      else level.offset = parseCount('offset', value);
+    } else {
+      if (last === '') throw parseError(`"failed to parse filter (${key})"`);
+      levelAt(root, parts.slice(0, -1)).conditions.push(parseFilterValue(last, value, false));
+    }
+  }
+  return root;
+}
+
+function selectItems(search: URLSearchParams): SelectItem[] {
+  const select = search.get('select');
+  return select === null || select === '' ? [{ kind: 'star' }] : parseSelectList(select);
+}
+
+/** The root's rows: the intersection of limit/offset and the Range header, capped at `maxRows`. */
+function applyRange(root: Level, request: Request, maxRows: number): void {
+  let lower = root.offset;
+  let upper = root.limit === null ? Infinity : root.offset + root.limit - 1;
+  if (request.range) {
+    lower = Math.max(lower, request.range.lower);
+    upper = Math.min(upper, request.range.upper);
+  }
+  upper = Math.min(upper, lower + maxRows - 1);
+  root.offset = lower;
+  root.limit = Math.max(0, upper - lower + 1);
+}
+
+// ---- plans ----
+
+type Plan = {
+  sql: string;
+  params: unknown[];
+  /** How the reply is shaped and counted. */
+  reply: 'read' | 'insert' | 'mutate' | 'scalar' | 'void';
+  shape: BodyShape;
+  offset: number;
+};
+
+function relationOf(schema: SchemaCache, name: string): Relation {
+  const relation = schema.relations.get(name);
+  if (!relation) {
+    throw new SchemaMiss(404, {
+      code: 'PGRST205',
+      message: `Could not find the table '${EXPOSED_SCHEMA}.${name}' in the schema cache`,
+      details: null,
+      hint: null,
+    });
+  }
+  return relation;
+}
+
+function tableSource(relation: Relation, from: string): Source {
+  return { label: relation.name, relation: relation.name, columns: relation.columns, from, alias: relation.name };
+}
+
+function shapeOf(request: Request, wantsBody: boolean): BodyShape {
+  if (!wantsBody || request.head) return 'none';
+  return request.singular ? 'object' : 'array';
+}
+
+function readStatement(
+  p: ReturnType<typeof planner>,
+  source: Source,
+  items: SelectItem[],
+  root: Level,
+  request: Request,
+  shape: BodyShape,
+): string {
+  const rows = renderLevel(p, source, items, root);
+  checkEmbeddedParams(p, root);
+  const total = request.prefer.count
+    ? `(select count(*) from ${source.from}${whereClause(root.conditions.map((c: Condition) => renderCondition(p, source, c)))})`
+    : 'null::bigint';
+  return `select ${total} as total, count(*) as page_total, ${bodyExpression(shape, request.stripNulls)} as body from (${rows}) pgrst_t`;
+}
+
+function planRead(schema: SchemaCache, table: string, request: Request, maxRows: number): Plan {
+  const relation = relationOf(schema, table);
+  const params = new Params();
+  const p = planner(schema, params);
+  const root = parseLevels(request.search, new Set());
+  applyRange(root, request, maxRows);
+  const source = tableSource(relation, `${qualified(table)} as ${qi(table)}`);
+  const shape = shapeOf(request, true);
+  const sql = readStatement(p, source, selectItems(request.search), root, request, shape);
+  return { sql, params: params.values, reply: 'read', shape, offset: root.offset };
+}
+
+function missingPayloadColumn(relation: Relation, column: string): SchemaMiss {
+  return new SchemaMiss(400, {
+    code: 'PGRST204',
+    message: `Could not find the '${column}' column of '${relation.name}' in the schema cache`,
+    details: null,
+    hint: null,
+  });
+}
+
+function invalidBody(message: string): HttpError {
+  return new HttpError(400, { code: 'PGRST102', message, details: null, hint: null });
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The columns an insert writes: the `columns` parameter, or the keys every object shares. */
+function insertColumns(relation: Relation, request: Request): string[] {
+  const body = request.body?.value;
+  const rows = Array.isArray(body) ? body : [body];
+  if (body === undefined || !rows.every(isPlainObject)) throw invalidBody('Empty or invalid json');
+  const param = request.search.get('columns');
+  let columns: string[];
+  if (param !== null) {
+    columns = parseColumns(param);
+  } else {
+    columns = rows.length > 0 ? Object.keys(rows[0]) : [];
+    const same = (row: Record<string, unknown>) => {
+      const keys = Object.keys(row);
+      return keys.length === columns.length && keys.every((key) => columns.includes(key));
+    };
+    if (!rows.every(same)) throw invalidBody('All object keys must match');
+  }
+  for (const column of columns) {
+    if (!relation.columns.has(column)) throw missingPayloadColumn(relation, column);
+  }
+  return columns;
+}
+
+function mutationReply(
+  p: ReturnType<typeof planner>,
+  relation: Relation,
+  mutation: string,
+  request: Request,
+  root: Level,
+): { sql: string; shape: BodyShape } {
+  const shape = shapeOf(request, request.prefer.representation);
+  const source = tableSource(relation, `pgrst_source as ${qi(relation.name)}`);
+  const items: SelectItem[] = shape === 'none' ? [] : selectItems(request.search);
+  const rows = renderLevel(p, source, items, { ...root, conditions: [], order: [], limit: null, offset: 0 });
+  checkEmbeddedParams(p, root);
+  const sql = `with pgrst_source as (${mutation} returning ${qualified(relation.name)}.*) select null::bigint as total, count(*) as page_total, ${bodyExpression(shape, request.stripNulls)} as body from (${rows}) pgrst_t`;
+  return { sql, shape };
+}
+
+function planInsert(schema: SchemaCache, table: string, request: Request): Plan {
+  const relation = relationOf(schema, table);
+  const columns = insertColumns(relation, request);
+  const params = new Params();
+  const p = planner(schema, params);
+  const root = parseLevels(request.search, new Set());
+  const payload = params.add(request.body?.text);
+  const list = columns.map(qi).join(', ');
+  let mutation = `insert into ${qualified(table)}${columns.length > 0 ? ` (${list})` : ''} select ${list} from json_populate_recordset(null::${qualified(table)}, case when json_typeof(${payload}::json) = 'array' then ${payload}::json else json_build_array(${payload}::json) end) pgrst_body`;
+  if (request.prefer.resolution) {
+    const onConflict = request.search.get('on_conflict');
+    const target = onConflict === null ? relation.primaryKey : parseColumns(onConflict);
+    for (const column of target) {
+      if (!relation.columns.has(column)) throw missingColumn(tableSource(relation, ''), column);
+    }
+    const updates = columns.map((column) => `${qi(column)} = excluded.${qi(column)}`).join(', ');
+    const conflict = target.length > 0 ? ` (${target.map(qi).join(', ')})` : '';
+    mutation +=
+      request.prefer.resolution === 'merge' && updates !== ''
+        ? ` on conflict${conflict} do update set ${updates}`
+        : ` on conflict${conflict} do nothing`;
+  }
+  const { sql, shape } = mutationReply(p, relation, mutation, request, root);
+  return { sql, params: params.values, reply: 'insert', shape, offset: 0 };
+}
+
+function planUpdateOrDelete(schema: SchemaCache, table: string, request: Request): Plan {
+  const relation = relationOf(schema, table);
+  const params = new Params();
+  const p = planner(schema, params);
+  const root = parseLevels(request.search, new Set());
+  if (root.limit !== null || root.offset > 0) {
+    throw parseError('limit and offset are not supported on updates and deletes', null);
+  }
+  const verb = request.method === 'PATCH' ? 'UPDATE' : 'DELETE';
+  if (root.conditions.length === 0) {
+    // As on the hosted project, a write without any filter is refused instead of touching every row.
+    throw new HttpError(400, { code: '21000', message: `${verb} requires a WHERE clause`, details: null, hint: null });
+  }
+  const target = tableSource(relation, qualified(table));
+  const where = whereClause(root.conditions.map((condition) => renderCondition(p, target, condition)));
+  let mutation: string;
+  if (request.method === 'PATCH') {
+    const body = request.body?.value;
+    if (!isPlainObject(body)) throw invalidBody('Empty or invalid json');
+    const columns = Object.keys(body);
+    for (const column of columns) {
+      if (!relation.columns.has(column)) throw missingPayloadColumn(relation, column);
+    }
+    if (columns.length === 0) {
+      // Nothing to change: no row is touched, as with a filter that matches nothing.
+      const shape = shapeOf(request, request.prefer.representation);
+      const sql = `select null::bigint as total, 0 as page_total, '[]'::text as body`;
+      return { sql, params: [], reply: 'mutate', shape, offset: 0 };
+    }
+    const payload = params.add(request.body?.text);
+    const sets = columns.map((column) => `${qi(column)} = pgrst_body.${qi(column)}`).join(', ');
+    mutation = `update ${qualified(table)} set ${sets} from (select * from json_populate_record(null::${qualified(table)}, ${payload}::json)) pgrst_body${where}`;
+  } else {
+    mutation = `delete from ${qualified(table)}${where}`;
+  }
+  const { sql, shape } = mutationReply(p, relation, mutation, request, root);
+  return { sql, params: params.values, reply: 'mutate', shape, offset: 0 };
+}
+
+// ---- functions ----
+
+function missingFunction(name: string, keys: string[]): SchemaMiss {
+  const signature = `${EXPOSED_SCHEMA}.${name}`;
+  const withArgs = keys.length > 0;
+  return new SchemaMiss(404, {
+    code: 'PGRST202',
+    message: withArgs
+      ? `Could not find the function ${signature}(${keys.join(', ')}) in the schema cache`
+      : `Could not find the function ${signature} without parameters in the schema cache`,
+    details: withArgs
+      ? `Searched for the function ${signature} with parameters ${keys.join(', ')} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`
+      : `Searched for the function ${signature} without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    hint: null,
+  });
+}
+
+const JSON_TYPES = new Set(['json', 'jsonb']);
+
+function takesWholeBody(fn: DbFunction): boolean {
+  return fn.args.length === 1 && fn.args[0].name === '' && JSON_TYPES.has(fn.args[0].type);
+}
+
+function chooseFunction(schema: SchemaCache, name: string, keys: string[], post: boolean): DbFunction {
+  const overloads = schema.functions.get(name) ?? [];
+  const named = overloads.filter(
+    (fn) =>
+      fn.args.every((arg) => arg.name !== '') &&
+      keys.every((key) => fn.args.some((arg) => arg.name === key)) &&
+      fn.args.every((arg) => arg.hasDefault || keys.includes(arg.name)),
+  );
+  const matches = named.length > 0 ? named : overloads.filter((fn) => post && takesWholeBody(fn));
+  if (matches.length === 0) throw missingFunction(name, [...keys].sort());
+  if (matches.length > 1) {
+    throw new HttpError(300, {
+      code: 'PGRST203',
+      message: `Could not choose the best candidate function between: ${matches
+        .map((fn) => `${EXPOSED_SCHEMA}.${name}(${fn.args.map((arg) => `${arg.name} => ${arg.type}`).join(', ')})`)
+        .join(', ')}`,
+      details: null,
+      hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    });
+  }
+  return matches[0];
+}
+
+function planRpc(schema: SchemaCache, name: string, request: Request, maxRows: number): Plan {
+  const post = request.method === 'POST';
+  let args: Record<string, unknown>;
+  let argsText: string;
+  if (post) {
+    const body = request.body?.value ?? {};
+    if (!isPlainObject(body)) throw invalidBody('Empty or invalid json');
+    args = body;
+    argsText = request.body?.text ?? '{}';
+  } else {
+    args = {};
+    const fnArgs = new Set((schema.functions.get(name) ?? []).flatMap((fn) => fn.args.map((arg) => arg.name)));
+    for (const [key, value] of request.search) if (fnArgs.has(key)) args[key] = value;
+    argsText = JSON.stringify(args);
+  }
+  const keys = Object.keys(args);
+  const fn = chooseFunction(schema, name, keys, post);
+  const params = new Params();
+  const p = planner(schema, params);
+  let from: string;
+  if (takesWholeBody(fn) && !keys.every((key) => fn.args.some((arg) => arg.name === key))) {
+    from = `${qualified(fn.name)}(${params.add(argsText)}::${fn.args[0].type})`;
+  } else {
+    const given = fn.args.filter((arg) => keys.includes(arg.name));
+    const call = `${qualified(fn.name)}(${given.map((arg) => `${qi(arg.name)} := pgrst_args.${qi(arg.name)}`).join(', ')})`;
+    from =
+      given.length > 0
+        ? `json_to_record(${params.add(argsText)}::json) as pgrst_args(${given.map((arg) => `${qi(arg.name)} ${arg.type}`).join(', ')}), lateral ${call}`
+        : call;
+  }
+  const root = parseLevels(request.search, post ? new Set() : new Set(keys));
+  if (fn.resultColumns === null) {
+    if (fn.returnsSet) {
+      applyRange(root, request, maxRows);
+      const rows = `select pgrst_scalar from ${from} as pgrst_scalar limit ${root.limit} offset ${root.offset}`;
+      const body = request.head ? 'null::text' : `coalesce(json_agg(pgrst_t.pgrst_scalar), '[]')::text`;
+      const total = request.prefer.count ? `(select count(*) from ${from} as pgrst_scalar)` : 'null::bigint';
+      const sql = `select ${total} as total, count(*) as page_total, ${body} as body from (${rows}) pgrst_t`;
+      return { sql, params: params.values, reply: 'read', shape: request.head ? 'none' : 'array', offset: root.offset };
+    }
+    const sql = `select null::bigint as total, 1 as page_total, to_json(pgrst_scalar)::text as body from ${from} as pgrst_scalar`;
+    return { sql, params: params.values, reply: fn.returnType === 'void' ? 'void' : 'scalar', shape: 'none', offset: 0 };
+  }
+  const source: Source = {
+    label: fn.name,
+    relation: fn.returnsRelation,
+    columns: fn.resultColumns,
+    from: `pgrst_source as ${qi(fn.name)}`,
+    alias: fn.name,
+  };
+  if (fn.returnsSet) applyRange(root, request, maxRows);
+  const shape: BodyShape = request.head ? 'none' : fn.returnsSet && !request.singular ? 'array' : 'object';
+  const reading = readStatement(p, source, selectItems(request.search), root, request, shape);
+  const sql = `with pgrst_source as materialized (select ${qi(fn.name)}.* from ${from} as ${qi(fn.name)}) ${reading}`;
+  return {
+    sql,
+    params: params.values,
+    reply: fn.returnsSet ? 'read' : 'scalar',
+    shape,
+    offset: root.offset,
+  };
+}
+
+// ---- replies ----
+
+type Outcome = { total: number | null; pageTotal: number; body: string | null };
+
+function singularityError(rows: number): HttpError {
+  return new HttpError(406, {
+    code: 'PGRST116',
+    message: 'JSON object requested, multiple (or no) rows returned',
+    details: `The result contains ${rows} rows`,
+    hint: null,
+  });
+}
+
+function contentRange(lower: number, upper: number, total: number | null): string {
+  const range = total !== 0 && lower <= upper ? `${lower}-${upper}` : '*';
+  return `${range}/${total ?? '*'}`;
+}
+
+function reply(res: ServerResponse, plan: Plan, request: Request, outcome: Outcome): void {
+  const type = { 'content-type': `${plan.shape === 'object' && request.singular ? OBJECT_MEDIA : 'application/json'}; charset=utf-8` };
+  const body = request.head ? null : outcome.body;
+  if (plan.reply === 'void') {
+    send(res, 204, null);
+    return;
+  }
+  if (plan.reply === 'insert' || plan.reply === 'mutate') {
+    const count = request.prefer.count ? outcome.pageTotal : null;
+    const range =
+      plan.reply === 'insert' ? contentRange(1, 0, count) : contentRange(0, outcome.pageTotal - 1, count);
+    const status = plan.reply === 'insert' ? 201 : plan.shape === 'none' ? 204 : 200;
+    send(res, status, plan.shape === 'none' ? null : body, { ...(plan.shape === 'none' ? {} : type), 'content-range': range });
+    return;
+  }
+  if (plan.reply === 'scalar') {
+    send(res, 200, body, { ...type, 'content-range': contentRange(0, 0, null) });
+    return;
+  }
+  const lower = plan.offset;
+  const upper = lower + outcome.pageTotal - 1;
+  const total = outcome.total;
+  if (total !== null && lower > total) {
+    throw new HttpError(416, {
+      code: 'PGRST103',
+      message: 'Requested range not satisfiable',
+      details: `An offset of ${lower} was requested, but there are only ${total} rows.`,
+      hint: null,
+    });
+  }
+  const status = total !== null && 1 + upper - lower < total ? 206 : 200;
+  send(res, status, body, { ...type, 'content-range': contentRange(lower, upper, total) });
+}
+
+async function run(ctx: BackendContext, caller: Caller, plan: Plan, request: Request): Promise<Outcome> {
+  try {
+    return await asCaller(ctx.db.pool, caller, async (client) => {
+      const { rows } = await client.query<{ total: string | null; page_total: string; body: string | null }>(
+        plan.sql,
+        plan.params,
+      );
+      const row = rows[0];
+      const outcome: Outcome = {
+        total: row.total === null ? null : Number(row.total),
+        pageTotal: Number(row.page_total),
+        body: row.body,
+      };
+      // A single object was asked for: anything but one row is refused and, for writes, undone.
+      if (plan.shape === 'object' && request.singular && outcome.pageTotal !== 1) {
+        throw singularityError(outcome.pageTotal);
+      }
+      return outcome;
+    });
+  } catch (error) {
+    throw fromDatabaseError(error, caller.role);
+  }
+}
+
+async function readRequestBody(req: IncomingMessage, maxBytes: number): Promise<Request['body']> {
+  const raw = (await readBody(req, maxBytes)).toString('utf8');
+  if (raw.trim() === '') return null;
+  try {
+    return { text: raw, value: JSON.parse(raw) };
+  } catch {
+    throw invalidBody('Empty or invalid json');
+  }
+}
+
+function methodNotAllowed(method: string): HttpError {
+  return new HttpError(405, { code: 'PGRST117', message: `Unsupported HTTP method: ${method}`, details: null, hint: null });
+}
+
+export function createRestService(ctx: BackendContext): Service {
+  const schemas = new SchemaStore(ctx.db.pool);
+
+  async function plan(build: (schema: SchemaCache) => Plan): Promise<Plan> {
+    try {
+      return build(await schemas.get());
+    } catch (error) {
+      if (!(error instanceof SchemaMiss)) throw error;
+      return build(await schemas.reload());
+    }
+  }
+
+  return {
+    handle: async (req, res, url) => {
+      const path = url.pathname.replace(/^\/rest\/v1\/?/, '');
+      const rpc = /^rpc\/([^/]+)$/.exec(path);
+      const name = decodeURIComponent(rpc ? rpc[1] : path);
+      if (name === '' || name.includes('/')) {
+        throw new HttpError(404, { code: 'PGRST125', message: 'Invalid path specified in request URL', details: null, hint: null });
+      }
+      checkProfile(req);
+      const caller = resolveCaller(req, ctx.settings);
+      const facts = requestFacts(req, url.searchParams);
+      const method = facts.method;
+      const { maxRows } = ctx.settings;
+      const writes = method === 'POST' || method === 'PATCH';
+      const request: Request = { ...facts, body: writes ? await readRequestBody(req, ctx.settings.maxBodyBytes) : null };
+      let chosen: Plan;
+      if (rpc) {
+        if (!['GET', 'HEAD', 'POST'].includes(method)) throw methodNotAllowed(method);
+        chosen = await plan((schema) => planRpc(schema, name, request, maxRows));
+      } else if (method === 'GET' || method === 'HEAD') {
+        chosen = await plan((schema) => planRead(schema, name, request, maxRows));
+      } else if (method === 'POST') {
+        chosen = await plan((schema) => planInsert(schema, name, request));
+      } else if (method === 'PATCH' || method === 'DELETE') {
+        chosen = await plan((schema) => planUpdateOrDelete(schema, name, request));
+      } else {
+        throw methodNotAllowed(method);
+      }
+      const outcome = await run(ctx, caller, chosen, request);
+      reply(res, chosen, request, outcome);
+    },
   };
 }
