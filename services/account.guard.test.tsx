@@ -14,6 +14,8 @@ function GuardedGame() {
   return <Text>GuardedGame</Text>;
 }
 
+const GroupLayout = () => <Slot />;
+
 const named = (title: string) =>
   function Named() {
     return <Text>{title}</Text>;
@@ -30,26 +32,26 @@ function open(path: string, userData: Record<string, unknown> | null) {
       </Provider>
     );
   }
-  renderRouter(
+  const rendered = renderRouter(
     {
       _layout: StoreLayout,
       instantPackagesPage: GuardedGame,
       instantFrolixKeyboardPage: named('KeyboardPage'),
-      '(merchant)/_layout': Slot,
+      '(merchant)/_layout': GroupLayout,
       '(merchant)/index': named('MerchantHome'),
     },
     { initialUrl: path },
   );
-  return store;
+  return { store, rendered };
 }
 
 afterEach(cleanup);
 
 describe('useBlockMerchantsFromGames', () => {
   it('replaces a guarded screen with the merchant console for a merchant', () => {
-    open('/instantPackagesPage', merchant);
+    const { rendered } = open('/instantPackagesPage', merchant);
     expect(screen.getByText('MerchantHome')).toBeTruthy();
-    expect(screen).toHavePathname('/');
+    expect(rendered.getSegments()).toEqual(['(merchant)']);
   });
 
   it.each([
@@ -57,9 +59,9 @@ describe('useBlockMerchantsFromGames', () => {
     ['a merchant record without id', { role: 'merchant', is_customer: false }],
     ['no record', null],
   ])('leaves %s on the screen', (_label, record) => {
-    open('/instantPackagesPage', record);
+    const { rendered } = open('/instantPackagesPage', record);
     expect(screen.getByText('GuardedGame')).toBeTruthy();
-    expect(screen).toHavePathname('/instantPackagesPage');
+    expect(rendered.getPathname()).toBe('/instantPackagesPage');
   });
 
   it('does not move a merchant on a screen without the guard', () => {
@@ -68,7 +70,7 @@ describe('useBlockMerchantsFromGames', () => {
   });
 
   it('acts when the record changes to a merchant while the screen is open', () => {
-    const store = open('/instantPackagesPage', null);
+    const { store } = open('/instantPackagesPage', null);
     expect(screen.getByText('GuardedGame')).toBeTruthy();
     act(() => {
       store.dispatch({ type: 'setUserData', data: merchant });
