@@ -7,6 +7,21 @@ import type { Settings } from './settings';
 
 const ROLES: readonly Role[] = ['anon', 'authenticated', 'service_role'];
 
+export type TokenCheck =
+  | { ok: true; caller: Caller }
+  | { ok: false; reason: 'invalid' | 'expired' }
+  | { ok: false; reason: 'role'; role: unknown };
+
+/** The caller a token stands for: signed with the project's secret, unexpired, of an API role. */
+export function callerFromToken(token: string, settings: Settings): TokenCheck {
+  const verified = verifyJwt(token, settings.jwtSecret);
+  if (!verified.ok) return verified;
+  const role = verified.claims.role;
+  if (typeof role !== 'string' || !ROLES.includes(role as Role))
+    return { ok: false, reason: 'role', role };
+  return { ok: true, caller: { role: role as Role, claims: verified.claims } };
+}
+
 /**
  * Who is calling: the role and claims of the verified token in `Authorization`, or of the
  * `apikey` when no bearer token is sent. Anything unsigned, expired or naming another role
@@ -23,23 +38,20 @@ export function resolveCaller(req: IncomingMessage, settings: Settings): Caller 
       hint: 'No `apikey` request header or url param was found.',
     });
   }
-  const verified = verifyJwt(token, settings.jwtSecret);
-  if (!verified.ok) {
-    throw new HttpError(401, {
-      code: verified.reason === 'expired' ? 'PGRST303' : 'PGRST301',
-      message: verified.reason === 'expired' ? 'JWT expired' : 'JWSError JWSInvalidSignature',
-      details: null,
-      hint: null,
-    });
-  }
-  const role = verified.claims.role;
-  if (typeof role !== 'string' || !ROLES.includes(role as Role)) {
+  const checked = callerFromToken(token, settings);
+  if (checked.ok) return checked.caller;
+  if (checked.reason === 'role') {
     throw new HttpError(401, {
       code: 'PGRST301',
-      message: `Role "${String(role)}" is not allowed`,
+      message: `Role "${String(checked.role)}" is not allowed`,
       details: null,
       hint: null,
     });
   }
-  return { role: role as Role, claims: verified.claims };
+  throw new HttpError(401, {
+    code: checked.reason === 'expired' ? 'PGRST303' : 'PGRST301',
+    message: checked.reason === 'expired' ? 'JWT expired' : 'JWSError JWSInvalidSignature',
+    details: null,
+    hint: null,
+  });
 }

@@ -1,0 +1,62 @@
+// The `filter` of a postgres_changes binding: conditions `column=operator.value` joined by
+// commas (all must hold), values quoted PostgREST-style when they hold `,()"\` or blanks, and
+// `in.(a,b,"c,d")` for lists.
+
+export const OPERATORS = ['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in'] as const;
+export type Operator = (typeof OPERATORS)[number];
+
+export type Condition = { column: string; operator: Operator; values: string[] };
+
+/** Splits on commas outside double quotes and parentheses. */
+function splitTopLevel(text: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let quoted = false;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch === '\\') i++;
+      else if (ch === '"') quoted = false;
+    } else if (ch === '"') quoted = true;
+    else if (ch === '(') depth++;
+    else if (ch === ')') depth--;
+    else if (ch === ',' && depth === 0) {
+      parts.push(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  parts.push(text.slice(start));
+  return parts;
+}
+
+function unquote(value: string): string | null {
+  if (!value.startsWith('"')) return value;
+  if (value.length < 2 || !value.endsWith('"')) return null;
+  return value.slice(1, -1).replace(/\\(.)/g, '$1');
+}
+
+/** Parses a filter; an empty or absent one has no conditions. Gives an error text otherwise. */
+export function parseFilter(filter: string | undefined | null): Condition[] | string {
+  if (!filter) return [];
+  const conditions: Condition[] = [];
+  for (const part of splitTopLevel(filter)) {
+    const match = /^([^=]+)=([a-z]+)\.(.*)$/s.exec(part);
+    if (!match) return `invalid filter "${part}"`;
+    const [, column, operator, rest] = match;
+    if (!(OPERATORS as readonly string[]).includes(operator)) {
+      return `unsupported filter operator "${operator}"`;
+    }
+    let raw: string[];
+    if (operator === 'in') {
+      if (!rest.startsWith('(') || !rest.endsWith(')')) return `invalid list in filter "${part}"`;
+      raw = splitTopLevel(rest.slice(1, -1));
+    } else {
+      raw = [rest];
+    }
+    const values = raw.map(unquote);
+    if (values.some((value) => value === null)) return `invalid quoting in filter "${part}"`;
+    conditions.push({ column, operator: operator as Operator, values: values as string[] });
+  }
+  return conditions;
+}
