@@ -25,6 +25,8 @@ export type Settings = {
   maxRows: number;
   /** Largest request body accepted, in bytes. */
   maxBodyBytes: number;
+  /** Largest file a storage upload may carry, in bytes. */
+  maxUploadBytes: number;
   /** Public address of this server, for links in mail and storage URLs. */
   publicUrl: string;
   /** Where password-reset and confirmation links lead. */
@@ -59,6 +61,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     devMailEndpoint: env.DEV_MAIL_ENDPOINT === 'true',
     maxRows: int(env.MAX_ROWS, 1000),
     maxBodyBytes: int(env.MAX_BODY_BYTES, 1024 * 1024),
+    maxUploadBytes: int(env.MAX_UPLOAD_BYTES, 10 * 1024 * 1024),
     publicUrl: env.BACKEND_PUBLIC_URL || `http://${host}:${port}`,
     siteUrl: env.SITE_URL || 'vuzorevaveduz://reset-password',
     quiet: env.BACKEND_QUIET === 'true',
