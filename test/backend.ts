@@ -51,13 +51,23 @@ export async function closeTestPool(): Promise<void> {
 }
 
 /** A mail from the auth server's development outbox. */
-export type DevMail = { to: string; subject: string; text: string; code: string; link: string; created_at: string };
+export type DevMail = {
+  to: string;
+  subject: string;
+  text: string;
+  code: string;
+  link: string;
+  created_at: string;
+};
 
 /** The latest mail sent to `email`, or null when none was sent. */
 export async function latestMail(email: string): Promise<DevMail | null> {
-  const res = await fetch(`${backendUrl()}/auth/v1/__dev/outbox?email=${encodeURIComponent(email)}`, {
-    headers: { apikey: testKeys().anonKey },
-  });
+  const res = await fetch(
+    `${backendUrl()}/auth/v1/__dev/outbox?email=${encodeURIComponent(email)}`,
+    {
+      headers: { apikey: testKeys().anonKey },
+    },
+  );
   if (!res.ok) throw new Error(`dev outbox answered ${res.status}`);
   const mails = (await res.json()) as DevMail[];
   return mails[0] ?? null;

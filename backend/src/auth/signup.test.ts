@@ -1,4 +1,11 @@
-import { closeTestPool, createConfirmedUser, latestMail, testClient, testPool, uniqueEmail } from '../../../test/backend';
+import {
+  closeTestPool,
+  createConfirmedUser,
+  latestMail,
+  testClient,
+  testPool,
+  uniqueEmail,
+} from '../../../test/backend';
 
 afterAll(closeTestPool);
 
@@ -6,7 +13,11 @@ const metadata = { role: 'customer', first_name: 'Ann', last_name: 'Lee', is_fro
 
 async function signUp(email = uniqueEmail()) {
   const client = testClient();
-  const { data, error } = await client.auth.signUp({ email, password: 'secret123', options: { data: metadata } });
+  const { data, error } = await client.auth.signUp({
+    email,
+    password: 'secret123',
+    options: { data: metadata },
+  });
   expect(error).toBeNull();
   return { client, email, user: data.user!, session: data.session };
 }
@@ -32,11 +43,19 @@ describe('sign-up with e-mail confirmation', () => {
     expect(mail?.text).toContain(mail!.code);
 
     const before = await client.auth.signInWithPassword({ email, password: 'secret123' });
-    expect(before.error).toMatchObject({ status: 400, code: 'email_not_confirmed', message: 'Email not confirmed' });
+    expect(before.error).toMatchObject({
+      status: 400,
+      code: 'email_not_confirmed',
+      message: 'Email not confirmed',
+    });
 
     const wrongCode = mail!.code === '000000' ? '111111' : '000000';
     const wrong = await client.auth.verifyOtp({ email, token: wrongCode, type: 'signup' });
-    expect(wrong.error).toMatchObject({ status: 403, code: 'otp_expired', message: 'Token has expired or is invalid' });
+    expect(wrong.error).toMatchObject({
+      status: 403,
+      code: 'otp_expired',
+      message: 'Token has expired or is invalid',
+    });
 
     const verified = await client.auth.verifyOtp({ email, token: mail!.code, type: 'signup' });
     expect(verified.error).toBeNull();
@@ -49,8 +68,29 @@ describe('sign-up with e-mail confirmation', () => {
     const again = await testClient().auth.verifyOtp({ email, token: mail!.code, type: 'signup' });
     expect(again.error?.code).toBe('otp_expired');
 
-    const signIn = await testClient().auth.signInWithPassword({ email: email.toUpperCase(), password: 'secret123' });
+    const signIn = await testClient().auth.signInWithPassword({
+      email: email.toUpperCase(),
+      password: 'secret123',
+    });
     expect(signIn.error).toBeNull();
+  });
+
+  it('confirms through the mailed link and sends the browser on with the session', async () => {
+    const { email } = await signUp();
+    const mail = await latestMail(email);
+    const follow = () => fetch(mail!.link, { redirect: 'manual' });
+
+    const first = await follow();
+    expect(first.status).toBe(303);
+    const target = new URL(first.headers.get('location')!);
+    expect(`${target.protocol}//${target.host}`).toBe('vuzorevaveduz://reset-password');
+    const fragment = new URLSearchParams(target.hash.slice(1));
+    expect(fragment.get('type')).toBe('signup');
+    const me = await testClient().auth.getUser(fragment.get('access_token')!);
+    expect(me.data.user?.email_confirmed_at).toBeTruthy();
+
+    const again = new URL((await follow()).headers.get('location')!);
+    expect(new URLSearchParams(again.hash.slice(1)).get('error_code')).toBe('otp_expired');
   });
 
   it('refuses an expired code', async () => {
@@ -61,12 +101,19 @@ describe('sign-up with e-mail confirmation', () => {
         where user_id = (select id from auth.users where email = $1)`,
       [email],
     );
-    const { error } = await testClient().auth.verifyOtp({ email, token: mail!.code, type: 'signup' });
+    const { error } = await testClient().auth.verifyOtp({
+      email,
+      token: mail!.code,
+      type: 'signup',
+    });
     expect(error?.code).toBe('otp_expired');
   });
 
   it('refuses a password under 6 characters', async () => {
-    const { data, error } = await testClient().auth.signUp({ email: uniqueEmail(), password: '12345' });
+    const { data, error } = await testClient().auth.signUp({
+      email: uniqueEmail(),
+      password: '12345',
+    });
     expect(data.user).toBeNull();
     expect(error).toMatchObject({ status: 422, code: 'weak_password' });
     expect(error?.message).toBe('Password should be at least 6 characters');
@@ -74,13 +121,19 @@ describe('sign-up with e-mail confirmation', () => {
 
   it('answers a sign-up of a confirmed address with a look-alike user and sends nothing', async () => {
     const existing = await createConfirmedUser();
-    const { data, error } = await testClient().auth.signUp({ email: existing.email, password: 'other-pass' });
+    const { data, error } = await testClient().auth.signUp({
+      email: existing.email,
+      password: 'other-pass',
+    });
     expect(error).toBeNull();
     expect(data.session).toBeNull();
     expect(data.user?.id).not.toBe(existing.id);
     expect(data.user?.identities).toEqual([]);
     expect(await latestMail(existing.email)).toBeNull();
-    const signIn = await testClient().auth.signInWithPassword({ email: existing.email, password: 'other-pass' });
+    const signIn = await testClient().auth.signInWithPassword({
+      email: existing.email,
+      password: 'other-pass',
+    });
     expect(signIn.error?.code).toBe('invalid_credentials');
   });
 });
@@ -92,7 +145,9 @@ describe('resending the sign-up code', () => {
 
     const tooSoon = await testClient().auth.resend({ type: 'signup', email });
     expect(tooSoon.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
-    expect(tooSoon.error?.message).toMatch(/^For security purposes, you can only request this after \d+ seconds\.$/);
+    expect(tooSoon.error?.message).toMatch(
+      /^For security purposes, you can only request this after \d+ seconds\.$/,
+    );
 
     await ageConfirmationMail(email, 61);
     const resent = await testClient().auth.resend({ type: 'signup', email });
@@ -103,7 +158,11 @@ describe('resending the sign-up code', () => {
     const firstLinkToken = new URL(first!.link).searchParams.get('token')!;
     const old = await testClient().auth.verifyOtp({ token_hash: firstLinkToken, type: 'signup' });
     expect(old.error?.code).toBe('otp_expired');
-    const verified = await testClient().auth.verifyOtp({ email, token: second!.code, type: 'email' });
+    const verified = await testClient().auth.verifyOtp({
+      email,
+      token: second!.code,
+      type: 'email',
+    });
     expect(verified.error).toBeNull();
   });
 
