@@ -149,6 +149,9 @@ describe('resending the sign-up code', () => {
       /^For security purposes, you can only request this after \d+ seconds\.$/,
     );
 
+    const signUpAgain = await testClient().auth.signUp({ email, password: 'secret123' });
+    expect(signUpAgain.error?.code).toBe('over_email_send_rate_limit');
+
     await ageConfirmationMail(email, 61);
     const resent = await testClient().auth.resend({ type: 'signup', email });
     expect(resent.error).toBeNull();
