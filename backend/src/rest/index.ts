@@ -33,7 +33,13 @@ import {
   type Source,
   whereClause,
 } from './query';
-import { type DbFunction, EXPOSED_SCHEMA, type Relation, type SchemaCache, SchemaStore } from './schema';
+import {
+  type DbFunction,
+  EXPOSED_SCHEMA,
+  type Relation,
+  type SchemaCache,
+  SchemaStore,
+} from './schema';
 
 // `/rest/v1`: tables as resources and functions under `/rpc`, in the dialect postgrest-js speaks.
 // Each request is one statement in one transaction under the caller's role and claims, so
@@ -64,7 +70,7 @@ function preferences(req: IncomingMessage): Preferences {
   };
 }
 
-type Request = {
+type RestRequest = {
   method: string;
   search: URLSearchParams;
   prefer: Preferences;
@@ -80,7 +86,7 @@ function notAcceptable(message: string): HttpError {
   return new HttpError(406, { code: 'PGRST107', message, details: null, hint: null });
 }
 
-function requestFacts(req: IncomingMessage, search: URLSearchParams): Omit<Request, 'body'> {
+function requestFacts(req: IncomingMessage, search: URLSearchParams): Omit<RestRequest, 'body'> {
   const method = req.method ?? 'GET';
   const accept = req.headers.accept ?? '';
   const media = accept.split(',').map((part) => part.trim().toLowerCase());
@@ -97,7 +103,10 @@ function requestFacts(req: IncomingMessage, search: URLSearchParams): Omit<Reque
   if (!understood) throw notAcceptable(`None of these media types are available: ${accept}`);
   const rangeMatch = /^(?:items=)?(\d+)-(\d*)$/.exec(String(req.headers.range ?? '').trim());
   const range = rangeMatch
-    ? { lower: Number(rangeMatch[1]), upper: rangeMatch[2] === '' ? Infinity : Number(rangeMatch[2]) }
+    ? {
+        lower: Number(rangeMatch[1]),
+        upper: rangeMatch[2] === '' ? Infinity : Number(rangeMatch[2]),
+      }
     : null;
   return {
     method,
@@ -172,7 +181,7 @@ function selectItems(search: URLSearchParams): SelectItem[] {
 }
 
 /** The root's rows: the intersection of limit/offset and the Range header, capped at `maxRows`. */
-function applyRange(root: Level, request: Request, maxRows: number): void {
+function applyRange(root: Level, request: RestRequest, maxRows: number): void {
   let lower = root.offset;
   let upper = root.limit === null ? Infinity : root.offset + root.limit - 1;
   if (request.range) {
@@ -209,10 +218,16 @@ function relationOf(schema: SchemaCache, name: string): Relation {
 }
 
 function tableSource(relation: Relation, from: string): Source {
-  return { label: relation.name, relation: relation.name, columns: relation.columns, from, alias: relation.name };
+  return {
+    label: relation.name,
+    relation: relation.name,
+    columns: relation.columns,
+    from,
+    alias: relation.name,
+  };
 }
 
-function shapeOf(request: Request, wantsBody: boolean): BodyShape {
+function shapeOf(request: RestRequest, wantsBody: boolean): BodyShape {
   if (!wantsBody || request.head) return 'none';
   return request.singular ? 'object' : 'array';
 }
@@ -222,7 +237,7 @@ function readStatement(
   source: Source,
   items: SelectItem[],
   root: Level,
-  request: Request,
+  request: RestRequest,
   shape: BodyShape,
 ): string {
   const rows = renderLevel(p, source, items, root);
@@ -233,7 +248,7 @@ function readStatement(
   return `select ${total} as total, count(*) as page_total, ${bodyExpression(shape, request.stripNulls)} as body from (${rows}) pgrst_t`;
 }
 
-function planRead(schema: SchemaCache, table: string, request: Request, maxRows: number): Plan {
+function planRead(schema: SchemaCache, table: string, request: RestRequest, maxRows: number): Plan {
   const relation = relationOf(schema, table);
   const params = new Params();
   const p = planner(schema, params);
@@ -263,7 +278,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The columns an insert writes: the `columns` parameter, or the keys every object shares. */
-function insertColumns(relation: Relation, request: Request): string[] {
+function insertColumns(relation: Relation, request: RestRequest): string[] {
   const body = request.body?.value;
   const rows = Array.isArray(body) ? body : [body];
   if (body === undefined || !rows.every(isPlainObject)) throw invalidBody('Empty or invalid json');
@@ -289,19 +304,25 @@ function mutationReply(
   p: ReturnType<typeof planner>,
   relation: Relation,
   mutation: string,
-  request: Request,
+  request: RestRequest,
   root: Level,
 ): { sql: string; shape: BodyShape } {
   const shape = shapeOf(request, request.prefer.representation);
   const source = tableSource(relation, `pgrst_source as ${qi(relation.name)}`);
   const items: SelectItem[] = shape === 'none' ? [] : selectItems(request.search);
-  const rows = renderLevel(p, source, items, { ...root, conditions: [], order: [], limit: null, offset: 0 });
+  const rows = renderLevel(p, source, items, {
+    ...root,
+    conditions: [],
+    order: [],
+    limit: null,
+    offset: 0,
+  });
   checkEmbeddedParams(p, root);
   const sql = `with pgrst_source as (${mutation} returning ${qualified(relation.name)}.*) select null::bigint as total, count(*) as page_total, ${bodyExpression(shape, request.stripNulls)} as body from (${rows}) pgrst_t`;
   return { sql, shape };
 }
 
-function planInsert(schema: SchemaCache, table: string, request: Request): Plan {
+function planInsert(schema: SchemaCache, table: string, request: RestRequest): Plan {
   const relation = relationOf(schema, table);
   const columns = insertColumns(relation, request);
   const params = new Params();
@@ -327,7 +348,7 @@ function planInsert(schema: SchemaCache, table: string, request: Request): Plan 
   return { sql, params: params.values, reply: 'insert', shape, offset: 0 };
 }
 
-function planUpdateOrDelete(schema: SchemaCache, table: string, request: Request): Plan {
+function planUpdateOrDelete(schema: SchemaCache, table: string, request: RestRequest): Plan {
   const relation = relationOf(schema, table);
   const params = new Params();
   const p = planner(schema, params);
@@ -338,10 +359,17 @@ function planUpdateOrDelete(schema: SchemaCache, table: string, request: Request
   const verb = request.method === 'PATCH' ? 'UPDATE' : 'DELETE';
   if (root.conditions.length === 0) {
     // As on the hosted project, a write without any filter is refused instead of touching every row.
-    throw new HttpError(400, { code: '21000', message: `${verb} requires a WHERE clause`, details: null, hint: null });
+    throw new HttpError(400, {
+      code: '21000',
+      message: `${verb} requires a WHERE clause`,
+      details: null,
+      hint: null,
+    });
   }
   const target = tableSource(relation, qualified(table));
-  const where = whereClause(root.conditions.map((condition) => renderCondition(p, target, condition)));
+  const where = whereClause(
+    root.conditions.map((condition) => renderCondition(p, target, condition)),
+  );
   let mutation: string;
   if (request.method === 'PATCH') {
     const body = request.body?.value;
@@ -389,7 +417,12 @@ function takesWholeBody(fn: DbFunction): boolean {
   return fn.args.length === 1 && fn.args[0].name === '' && JSON_TYPES.has(fn.args[0].type);
 }
 
-function chooseFunction(schema: SchemaCache, name: string, keys: string[], post: boolean): DbFunction {
+function chooseFunction(
+  schema: SchemaCache,
+  name: string,
+  keys: string[],
+  post: boolean,
+): DbFunction {
   const overloads = schema.functions.get(name) ?? [];
   const named = overloads.filter(
     (fn) =>
@@ -403,7 +436,10 @@ function chooseFunction(schema: SchemaCache, name: string, keys: string[], post:
     throw new HttpError(300, {
       code: 'PGRST203',
       message: `Could not choose the best candidate function between: ${matches
-        .map((fn) => `${EXPOSED_SCHEMA}.${name}(${fn.args.map((arg) => `${arg.name} => ${arg.type}`).join(', ')})`)
+        .map(
+          (fn) =>
+            `${EXPOSED_SCHEMA}.${name}(${fn.args.map((arg) => `${arg.name} => ${arg.type}`).join(', ')})`,
+        )
         .join(', ')}`,
       details: null,
       hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
@@ -412,7 +448,7 @@ function chooseFunction(schema: SchemaCache, name: string, keys: string[], post:
   return matches[0];
 }
 
-function planRpc(schema: SchemaCache, name: string, request: Request, maxRows: number): Plan {
+function planRpc(schema: SchemaCache, name: string, request: RestRequest, maxRows: number): Plan {
   const post = request.method === 'POST';
   let args: Record<string, unknown>;
   let argsText: string;
@@ -423,7 +459,9 @@ function planRpc(schema: SchemaCache, name: string, request: Request, maxRows: n
     argsText = request.body?.text ?? '{}';
   } else {
     args = {};
-    const fnArgs = new Set((schema.functions.get(name) ?? []).flatMap((fn) => fn.args.map((arg) => arg.name)));
+    const fnArgs = new Set(
+      (schema.functions.get(name) ?? []).flatMap((fn) => fn.args.map((arg) => arg.name)),
+    );
     for (const [key, value] of request.search) if (fnArgs.has(key)) args[key] = value;
     argsText = JSON.stringify(args);
   }
@@ -447,13 +485,29 @@ function planRpc(schema: SchemaCache, name: string, request: Request, maxRows: n
     if (fn.returnsSet) {
       applyRange(root, request, maxRows);
       const rows = `select pgrst_scalar from ${from} as pgrst_scalar limit ${root.limit} offset ${root.offset}`;
-      const body = request.head ? 'null::text' : `coalesce(json_agg(pgrst_t.pgrst_scalar), '[]')::text`;
-      const total = request.prefer.count ? `(select count(*) from ${from} as pgrst_scalar)` : 'null::bigint';
+      const body = request.head
+        ? 'null::text'
+        : `coalesce(json_agg(pgrst_t.pgrst_scalar), '[]')::text`;
+      const total = request.prefer.count
+        ? `(select count(*) from ${from} as pgrst_scalar)`
+        : 'null::bigint';
       const sql = `select ${total} as total, count(*) as page_total, ${body} as body from (${rows}) pgrst_t`;
-      return { sql, params: params.values, reply: 'read', shape: request.head ? 'none' : 'array', offset: root.offset };
+      return {
+        sql,
+        params: params.values,
+        reply: 'read',
+        shape: request.head ? 'none' : 'array',
+        offset: root.offset,
+      };
     }
     const sql = `select null::bigint as total, 1 as page_total, to_json(pgrst_scalar)::text as body from ${from} as pgrst_scalar`;
-    return { sql, params: params.values, reply: fn.returnType === 'void' ? 'void' : 'scalar', shape: 'none', offset: 0 };
+    return {
+      sql,
+      params: params.values,
+      reply: fn.returnType === 'void' ? 'void' : 'scalar',
+      shape: 'none',
+      offset: 0,
+    };
   }
   const source: Source = {
     label: fn.name,
@@ -463,7 +517,11 @@ function planRpc(schema: SchemaCache, name: string, request: Request, maxRows: n
     alias: fn.name,
   };
   if (fn.returnsSet) applyRange(root, request, maxRows);
-  const shape: BodyShape = request.head ? 'none' : fn.returnsSet && !request.singular ? 'array' : 'object';
+  const shape: BodyShape = request.head
+    ? 'none'
+    : fn.returnsSet && !request.singular
+      ? 'array'
+      : 'object';
   const reading = readStatement(p, source, selectItems(request.search), root, request, shape);
   const sql = `with pgrst_source as materialized (select ${qi(fn.name)}.* from ${from} as ${qi(fn.name)}) ${reading}`;
   return {
@@ -493,8 +551,10 @@ function contentRange(lower: number, upper: number, total: number | null): strin
   return `${range}/${total ?? '*'}`;
 }
 
-function reply(res: ServerResponse, plan: Plan, request: Request, outcome: Outcome): void {
-  const type = { 'content-type': `${plan.shape === 'object' && request.singular ? OBJECT_MEDIA : 'application/json'}; charset=utf-8` };
+function reply(res: ServerResponse, plan: Plan, request: RestRequest, outcome: Outcome): void {
+  const type = {
+    'content-type': `${plan.shape === 'object' && request.singular ? OBJECT_MEDIA : 'application/json'}; charset=utf-8`,
+  };
   const body = request.head ? null : outcome.body;
   if (plan.reply === 'void') {
     send(res, 204, null);
@@ -503,9 +563,14 @@ function reply(res: ServerResponse, plan: Plan, request: Request, outcome: Outco
   if (plan.reply === 'insert' || plan.reply === 'mutate') {
     const count = request.prefer.count ? outcome.pageTotal : null;
     const range =
-      plan.reply === 'insert' ? contentRange(1, 0, count) : contentRange(0, outcome.pageTotal - 1, count);
+      plan.reply === 'insert'
+        ? contentRange(1, 0, count)
+        : contentRange(0, outcome.pageTotal - 1, count);
     const status = plan.reply === 'insert' ? 201 : plan.shape === 'none' ? 204 : 200;
-    send(res, status, plan.shape === 'none' ? null : body, { ...(plan.shape === 'none' ? {} : type), 'content-range': range });
+    send(res, status, plan.shape === 'none' ? null : body, {
+      ...(plan.shape === 'none' ? {} : type),
+      'content-range': range,
+    });
     return;
   }
   if (plan.reply === 'scalar') {
@@ -527,13 +592,19 @@ function reply(res: ServerResponse, plan: Plan, request: Request, outcome: Outco
   send(res, status, body, { ...type, 'content-range': contentRange(lower, upper, total) });
 }
 
-async function run(ctx: BackendContext, caller: Caller, plan: Plan, request: Request): Promise<Outcome> {
+async function run(
+  ctx: BackendContext,
+  caller: Caller,
+  plan: Plan,
+  request: RestRequest,
+): Promise<Outcome> {
   try {
     return await asCaller(ctx.db.pool, caller, async (client) => {
-      const { rows } = await client.query<{ total: string | null; page_total: string; body: string | null }>(
-        plan.sql,
-        plan.params,
-      );
+      const { rows } = await client.query<{
+        total: string | null;
+        page_total: string;
+        body: string | null;
+      }>(plan.sql, plan.params);
       const row = rows[0];
       const outcome: Outcome = {
         total: row.total === null ? null : Number(row.total),
@@ -551,7 +622,10 @@ async function run(ctx: BackendContext, caller: Caller, plan: Plan, request: Req
   }
 }
 
-async function readRequestBody(req: IncomingMessage, maxBytes: number): Promise<Request['body']> {
+async function readRequestBody(
+  req: IncomingMessage,
+  maxBytes: number,
+): Promise<RestRequest['body']> {
   const raw = (await readBody(req, maxBytes)).toString('utf8');
   if (raw.trim() === '') return null;
   try {
@@ -562,7 +636,12 @@ async function readRequestBody(req: IncomingMessage, maxBytes: number): Promise<
 }
 
 function methodNotAllowed(method: string): HttpError {
-  return new HttpError(405, { code: 'PGRST117', message: `Unsupported HTTP method: ${method}`, details: null, hint: null });
+  return new HttpError(405, {
+    code: 'PGRST117',
+    message: `Unsupported HTTP method: ${method}`,
+    details: null,
+    hint: null,
+  });
 }
 
 export function createRestService(ctx: BackendContext): Service {
@@ -583,7 +662,12 @@ export function createRestService(ctx: BackendContext): Service {
       const rpc = /^rpc\/([^/]+)$/.exec(path);
       const name = decodeURIComponent(rpc ? rpc[1] : path);
       if (name === '' || name.includes('/')) {
-        throw new HttpError(404, { code: 'PGRST125', message: 'Invalid path specified in request URL', details: null, hint: null });
+        throw new HttpError(404, {
+          code: 'PGRST125',
+          message: 'Invalid path specified in request URL',
+          details: null,
+          hint: null,
+        });
       }
       checkProfile(req);
       const caller = resolveCaller(req, ctx.settings);
@@ -591,7 +675,10 @@ export function createRestService(ctx: BackendContext): Service {
       const method = facts.method;
       const { maxRows } = ctx.settings;
       const writes = method === 'POST' || method === 'PATCH';
-      const request: Request = { ...facts, body: writes ? await readRequestBody(req, ctx.settings.maxBodyBytes) : null };
+      const request: RestRequest = {
+        ...facts,
+        body: writes ? await readRequestBody(req, ctx.settings.maxBodyBytes) : null,
+      };
       let chosen: Plan;
       if (rpc) {
         if (!['GET', 'HEAD', 'POST'].includes(method)) throw methodNotAllowed(method);

@@ -7,7 +7,14 @@ export type SelectItem =
   | { kind: 'star' }
   | { kind: 'column'; name: string; alias: string | null; cast: string | null }
   | { kind: 'count'; alias: string | null }
-  | { kind: 'embed'; name: string; alias: string | null; hint: string | null; inner: boolean; items: SelectItem[] };
+  | {
+      kind: 'embed';
+      name: string;
+      alias: string | null;
+      hint: string | null;
+      inner: boolean;
+      items: SelectItem[];
+    };
 
 export type Operator =
   | 'eq'
@@ -99,7 +106,8 @@ function name(text: string): string | null {
 // ---- select ----
 
 function parseSelectItem(text: string, whole: string): SelectItem {
-  const fail = () => parseError(`"failed to parse select parameter (${whole})"`, `unexpected "${text}"`);
+  const fail = () =>
+    parseError(`"failed to parse select parameter (${whole})"`, `unexpected "${text}"`);
   if (text === '*') return { kind: 'star' };
   let rest = text;
   let alias: string | null = null;
@@ -134,8 +142,10 @@ function parseSelectItem(text: string, whole: string): SelectItem {
   }
   const [column, cast, ...extra] = rest.split('::');
   const columnName = name(column);
-  if (columnName === null || extra.length > 0 || (cast !== undefined && !CAST.test(cast))) throw fail();
-  if (columnName === 'count' && cast === undefined && !column.startsWith('"')) return { kind: 'count', alias };
+  if (columnName === null || extra.length > 0 || (cast !== undefined && !CAST.test(cast)))
+    throw fail();
+  if (columnName === 'count' && cast === undefined && !column.startsWith('"'))
+    return { kind: 'count', alias };
   return { kind: 'column', name: columnName, alias, cast: cast ?? null };
 }
 
@@ -150,7 +160,11 @@ function aggregatesOff(): HttpError {
 
 export function parseSelectList(text: string, whole = text): SelectItem[] {
   const parts = splitTopLevel(text);
-  if (parts === null) throw parseError(`"failed to parse select parameter (${whole})"`, 'unbalanced parentheses or quotes');
+  if (parts === null)
+    throw parseError(
+      `"failed to parse select parameter (${whole})"`,
+      'unbalanced parentheses or quotes',
+    );
   return parts.map((part) => parseSelectItem(part, whole));
 }
 
@@ -227,7 +241,8 @@ export function parseOrder(text: string): OrderTerm[] {
     let descending = false;
     let nulls: OrderTerm['nulls'] = null;
     modifiers.forEach((modifier, index) => {
-      if (index === 0 && (modifier === 'asc' || modifier === 'desc')) descending = modifier === 'desc';
+      if (index === 0 && (modifier === 'asc' || modifier === 'desc'))
+        descending = modifier === 'desc';
       else if (modifier === 'nullsfirst' && nulls === null) nulls = 'first';
       else if (modifier === 'nullslast' && nulls === null) nulls = 'last';
       else throw fail();
@@ -245,6 +260,7 @@ export function parseCount(param: string, text: string): number {
 export function parseColumns(text: string): string[] {
   const parts = splitTopLevel(text);
   const names = parts?.map(name);
-  if (!names || names.some((n) => n === null)) throw parseError(`"failed to parse columns parameter (${text})"`, null);
+  if (!names || names.some((n) => n === null))
+    throw parseError(`"failed to parse columns parameter (${text})"`, null);
   return names as string[];
 }

@@ -1,6 +1,12 @@
 import { HttpError } from '../http';
 import type { Condition, OrderTerm, SelectItem } from './parse';
-import { type Column, type DbFunction, EXPOSED_SCHEMA, type ForeignKey, type SchemaCache } from './schema';
+import {
+  type Column,
+  type DbFunction,
+  EXPOSED_SCHEMA,
+  type ForeignKey,
+  type SchemaCache,
+} from './schema';
 
 // Turns parsed requests into one SQL statement each. Identifiers come only from the schema
 // cache and are quoted; every value travels as a bind parameter. The statement builds the
@@ -112,7 +118,8 @@ export function renderCondition(p: Planner, source: Source, condition: Condition
   const column = columnRef(source, condition.column);
   let expression: string;
   if (condition.op === 'is') expression = `${column} is ${condition.value as string}`;
-  else if (condition.op === 'isdistinct') expression = `${column} is distinct from ${p.params.add(condition.value)}`;
+  else if (condition.op === 'isdistinct')
+    expression = `${column} is distinct from ${p.params.add(condition.value)}`;
   else if (condition.op === 'in') expression = `${column} = any(${p.params.add(condition.value)})`;
   else expression = `${column} ${COMPARISONS[condition.op]} ${p.params.add(condition.value)}`;
   return condition.negated ? `not (${expression})` : expression;
@@ -139,7 +146,12 @@ function isUnique(schema: SchemaCache, table: string, columns: string[]): boolea
   return !!relation?.uniques.some((unique) => [...unique].sort().join(',') === wanted);
 }
 
-function resolveRelationship(schema: SchemaCache, parent: string, name: string, hint: string | null): Relationship {
+function resolveRelationship(
+  schema: SchemaCache,
+  parent: string,
+  name: string,
+  hint: string | null,
+): Relationship {
   const computed: Relationship[] = (schema.functions.get(name) ?? [])
     .filter((fn) => fn.rowArgRelation === parent && fn.returnsRelation !== null)
     .map((fn) => ({
@@ -149,13 +161,21 @@ function resolveRelationship(schema: SchemaCache, parent: string, name: string, 
       toOne: !fn.returnsSet || fn.rows === 1,
     }));
   const byHint = (fk: ForeignKey) =>
-    hint === null || fk.name === hint || (fk.columns.length === 1 && (fk.columns[0] === hint || fk.refColumns[0] === hint));
+    hint === null ||
+    fk.name === hint ||
+    (fk.columns.length === 1 && (fk.columns[0] === hint || fk.refColumns[0] === hint));
   const viaForeignKeys: Relationship[] = [];
   for (const fk of schema.foreignKeys) {
     if (!byHint(fk)) continue;
     const namedByColumn = fk.columns.length === 1 && fk.columns[0] === name;
     if (fk.table === parent && (fk.refTable === name || fk.name === name || namedByColumn)) {
-      viaForeignKeys.push({ kind: 'fk', fk, target: fk.refTable, toOne: true, parentSide: 'child' });
+      viaForeignKeys.push({
+        kind: 'fk',
+        fk,
+        target: fk.refTable,
+        toOne: true,
+        parentSide: 'child',
+      });
     }
     if (fk.refTable === parent && fk.table === name) {
       viaForeignKeys.push({
@@ -187,9 +207,14 @@ function resolveRelationship(schema: SchemaCache, parent: string, name: string, 
 
 type RenderedSelect = { list: string; groupBy: string[]; innerJoins: string[] };
 
-function renderEmbed(p: Planner, parent: Source, item: Extract<SelectItem, { kind: 'embed' }>, level: Level) {
+function renderEmbed(
+  p: Planner,
+  parent: Source,
+  item: Extract<SelectItem, { kind: 'embed' }>,
+  level: Level,
+) {
   if (parent.relation === null) {
-    throw new SchemaMiss(400, {
+    throw new HttpError(400, {
       code: 'PGRST200',
       message: `Could not find a relationship between '${parent.label}' and '${item.name}' in the schema cache`,
       details: null,
@@ -207,12 +232,20 @@ function renderEmbed(p: Planner, parent: Source, item: Extract<SelectItem, { kin
   } else {
     from = `${qualified(rel.target)} as ${qi(alias)}`;
     const [childColumns, parentColumns] =
-      rel.parentSide === 'child' ? [rel.fk.refColumns, rel.fk.columns] : [rel.fk.columns, rel.fk.refColumns];
+      rel.parentSide === 'child'
+        ? [rel.fk.refColumns, rel.fk.columns]
+        : [rel.fk.columns, rel.fk.refColumns];
     join = childColumns.map(
       (column, i) => `${qi(alias)}.${qi(column)} = ${qi(parent.alias)}.${qi(parentColumns[i])}`,
     );
   }
-  const child: Source = { label: rel.target, relation: rel.target, columns: target.columns, from, alias };
+  const child: Source = {
+    label: rel.target,
+    relation: rel.target,
+    columns: target.columns,
+    from,
+    alias,
+  };
   const key = item.alias ?? item.name;
   const childLevel = level.children.get(key) ?? level.children.get(item.name) ?? emptyLevel();
   p.embedded.add(childLevel);
@@ -228,7 +261,12 @@ function renderEmbed(p: Planner, parent: Source, item: Extract<SelectItem, { kin
   return { value: `${value} as ${qi(key)}`, innerJoin };
 }
 
-export function renderSelect(p: Planner, source: Source, items: SelectItem[], level: Level): RenderedSelect {
+export function renderSelect(
+  p: Planner,
+  source: Source,
+  items: SelectItem[],
+  level: Level,
+): RenderedSelect {
   const list: string[] = [];
   const groupBy: string[] = [];
   const innerJoins: string[] = [];
@@ -253,7 +291,13 @@ export function renderSelect(p: Planner, source: Source, items: SelectItem[], le
 }
 
 /** `select ... from source where ... order by ... limit ...` for one level. */
-export function renderLevel(p: Planner, source: Source, items: SelectItem[], level: Level, extraWhere: string[] = []) {
+export function renderLevel(
+  p: Planner,
+  source: Source,
+  items: SelectItem[],
+  level: Level,
+  extraWhere: string[] = [],
+) {
   const selected = renderSelect(p, source, items, level);
   const where = whereClause([
     ...extraWhere,
@@ -278,6 +322,7 @@ export type BodyShape = 'array' | 'object' | 'none';
 export function bodyExpression(shape: BodyShape, stripNulls: boolean): string {
   const strip = (json: string) => (stripNulls ? `json_strip_nulls(${json})` : json);
   if (shape === 'none') return 'null::text';
-  if (shape === 'object') return `case when count(*) = 1 then ${strip('(json_agg(pgrst_t) -> 0)')}::text end`;
+  if (shape === 'object')
+    return `case when count(*) = 1 then ${strip('(json_agg(pgrst_t) -> 0)')}::text end`;
   return `${strip(`coalesce(json_agg(pgrst_t), '[]')`)}::text`;
 }

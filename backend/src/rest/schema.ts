@@ -48,7 +48,12 @@ export type SchemaCache = {
   functions: Map<string, DbFunction[]>;
 };
 
-type RelationRow = { name: string; columns: Column[]; pk: string[] | null; uniques: string[][] | null };
+type RelationRow = {
+  name: string;
+  columns: Column[];
+  pk: string[] | null;
+  uniques: string[][] | null;
+};
 
 async function loadRelations(client: pg.Pool): Promise<Map<string, Relation>> {
   const { rows } = await client.query<RelationRow>(
@@ -143,7 +148,9 @@ async function loadFunctions(
   const functions = new Map<string, DbFunction[]>();
   for (const row of rows) {
     const inputs = row.args.filter((arg) => arg.mode === 'i' || arg.mode === 'b');
-    const outputs = row.args.filter((arg) => arg.mode === 'o' || arg.mode === 'b' || arg.mode === 't');
+    const outputs = row.args.filter(
+      (arg) => arg.mode === 'o' || arg.mode === 'b' || arg.mode === 't',
+    );
     const firstDefault = inputs.length - row.defaults;
     const args = inputs.map((arg, index) => ({
       name: arg.name ?? '',
@@ -154,13 +161,17 @@ async function loadFunctions(
     if (row.returnsRelation) {
       resultColumns = relations.get(row.returnsRelation)?.columns ?? null;
     } else if (row.returnsComposite && outputs.length > 0) {
-      resultColumns = new Map(outputs.map((arg) => [arg.name ?? '', { name: arg.name ?? '', type: arg.type }]));
+      resultColumns = new Map(
+        outputs.map((arg) => [arg.name ?? '', { name: arg.name ?? '', type: arg.type }]),
+      );
     }
     const onlyArg = inputs.length === 1 ? inputs[0].type : null;
     const rowArgRelation =
       onlyArg === null
         ? null
-        : ([...relations.keys()].find((name) => onlyArg === name || onlyArg === `${EXPOSED_SCHEMA}.${name}`) ?? null);
+        : ([...relations.keys()].find(
+            (name) => onlyArg === name || onlyArg === `${EXPOSED_SCHEMA}.${name}`,
+          ) ?? null);
     const fn: DbFunction = {
       name: row.name,
       args,
@@ -178,7 +189,10 @@ async function loadFunctions(
 
 async function loadSchema(pool: pg.Pool): Promise<SchemaCache> {
   const relations = await loadRelations(pool);
-  const [foreignKeys, functions] = await Promise.all([loadForeignKeys(pool), loadFunctions(pool, relations)]);
+  const [foreignKeys, functions] = await Promise.all([
+    loadForeignKeys(pool),
+    loadFunctions(pool, relations),
+  ]);
   return { relations, foreignKeys, functions };
 }
 
