@@ -23,7 +23,9 @@ let fetchSpy: jest.SpyInstance;
 
 beforeAll(async () => {
   await AsyncStorage.setItem('velka-player-auth', JSON.stringify(storedSession));
-  backendClient = (await import('@/constants/supabase')).default;
+  // Loaded only now, so that the client finds the stored session when it starts.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  backendClient = require('@/constants/supabase').default;
 });
 
 beforeEach(() => {

@@ -65,20 +65,33 @@ export function createAppStore(preloadedState?: Partial<RootState>) {
 export type AppStore = ReturnType<typeof createAppStore>;
 export type AppDispatch = AppStore['dispatch'];
 
-/** The app's one store, persisted on the device. */
-export const store = configureStore({
-  reducer: persistReducer(persistConfig, rootReducer),
-  middleware: () => new Tuple(thunk),
-});
+/**
+ * A store persisted under "persist:root", with its persistence controller. Nothing is read or written
+ * until the controller's persist() runs: restoring reads the device and arms a 5 s fallback timer, which
+ * a module that merely imports the store must not do.
+ */
+export function createPersistedStore() {
+  const persistedStore = configureStore({
+    reducer: persistReducer(persistConfig, rootReducer),
+    middleware: () => new Tuple(thunk),
+  });
+  // (manualPersist is a persistStore option that the package's type declarations leave out.)
+  const persistedPersister = persistStore(persistedStore, {
+    manualPersist: true,
+  } as PersistorOptions);
+  return { store: persistedStore, persister: persistedPersister };
+}
 
-// Persistence is started by the root layout through startPersistence(), not on import: restoring arms a
-// 5 s fallback timer and reads the device, which a module merely importing the store must not do.
-// (manualPersist is a persistStore option that the package's type declarations leave out.)
-export const persister = persistStore(store, { manualPersist: true } as PersistorOptions);
+const app = createPersistedStore();
+
+/** The app's one store. */
+export const store = app.store;
+/** Its persistence controller; the root layout's persistence gate waits on it. */
+export const persister = app.persister;
 
 let persistenceStarted = false;
 
-/** Reads "persist:root" back into the store (once) and from then on writes every change to it. */
+/** Restores "persist:root" into the store (once) and from then on writes every change to it. */
 export function startPersistence() {
   if (!persistenceStarted) {
     persistenceStarted = true;
