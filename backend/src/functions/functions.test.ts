@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -99,5 +100,20 @@ describe('/functions/v1', () => {
     expect(data).toMatchObject({ success: false, customer: null });
     expect(data.error).toEqual(expect.any(String));
     expect(data.error).not.toBe('The function is not configured');
+  });
+
+  it('lets a signed-in merchant create a customer', async () => {
+    const client = testClient();
+    const signIn = await client.auth.signInWithPassword({
+      email: 'merchant@demo.test',
+      password: 'demo123',
+    });
+    expect(signIn.error).toBeNull();
+    const email = `customer-${randomUUID().slice(0, 8)}@example.test`;
+    const { data, error } = await client.functions.invoke('velka-create-customer', {
+      body: { email, password: 'secret1', first_name: 'Ana', last_name: 'Lima' },
+    });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ success: true, customer: { email, first_name: 'Ana' } });
   });
 });
