@@ -117,7 +117,8 @@ export async function openDatabase(settings: Settings, embeddedPort: number): Pr
   const cluster: Cluster = settings.databaseUrl
     ? { url: settings.databaseUrl, stop: async () => {} }
     : await startEmbedded(settings, embeddedPort);
-  const pool = new pg.Pool({ connectionString: cluster.url, max: 20 });
+  // Times render in UTC whatever zone the server machine runs in, as on the hosted project.
+  const pool = new pg.Pool({ connectionString: cluster.url, max: 20, options: '-c TimeZone=UTC' });
   pool.on('error', (error) => log(`idle client error: ${error.message}`));
   try {
     const fresh = await applySql(pool, log);
