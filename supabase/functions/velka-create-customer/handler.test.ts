@@ -86,16 +86,6 @@ describe('velka-create-customer input', () => {
       { ...valid, password: 123456 },
       'Password must be at least 6 characters.',
     ],
-    [
-      'blank first name',
-      { ...valid, first_name: '  ' },
-      'Enter the customer\u2019s first and last name.',
-    ],
-    [
-      'missing last name',
-      { ...valid, last_name: undefined },
-      'Enter the customer\u2019s first and last name.',
-    ],
     ['a list as body', [valid], 'Invalid request body'],
     ['text that is not JSON', 'not json', 'Invalid request body'],
   ])('refuses %s and creates nothing', async (_label, body, error) => {

@@ -54,9 +54,9 @@ export function validateCustomerInput(body: unknown): CustomerInput | string {
   if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
     return `Password must be at least ${MIN_PASSWORD_LENGTH} characters.`;
   }
+  // Names are optional: a customer without them is shown by e-mail.
   const first = typeof first_name === 'string' ? first_name.trim() : '';
   const last = typeof last_name === 'string' ? last_name.trim() : '';
-  if (!first || !last) return 'Enter the customer\u2019s first and last name.';
   return { email: address, password, first_name: first, last_name: last };
 }
 
