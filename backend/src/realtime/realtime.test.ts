@@ -34,21 +34,29 @@ function clientFor(sub: string): SupabaseClient {
 /** Subscribes and resolves once the server has accepted the bindings; events queue up in order. */
 async function listen(
   client: SupabaseClient,
-  options: { event?: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; filter?: string } = {},
+  options: {
+    event?: '*' | 'INSERT' | 'UPDATE' | 'DELETE';
+    filter?: string;
+    table?: string;
+    name?: string;
+  } = {},
 ) {
   const received: Payload[] = [];
   const waiting: ((payload: Payload) => void)[] = [];
-  const channel: RealtimeChannel = client
-    .channel(`test-${randomUUID()}`)
-    .on(
-      'postgres_changes' as never,
-      { event: options.event ?? '*', schema: 'public', table, filter: options.filter },
-      (payload: Payload) => {
-        const next = waiting.shift();
-        if (next) next(payload);
-        else received.push(payload);
-      },
-    );
+  const channel: RealtimeChannel = client.channel(options.name ?? `test-${randomUUID()}`).on(
+    'postgres_changes' as never,
+    {
+      event: options.event ?? '*',
+      schema: 'public',
+      table: options.table ?? table,
+      filter: options.filter,
+    },
+    (payload: Payload) => {
+      const next = waiting.shift();
+      if (next) next(payload);
+      else received.push(payload);
+    },
+  );
   await new Promise<void>((resolve, reject) =>
     channel.subscribe((status, error) => {
       if (status === 'SUBSCRIBED') resolve();
@@ -56,6 +64,7 @@ async function listen(
     }),
   );
   return {
+    received,
     next: () =>
       new Promise<Payload>((resolve) => {
         const queued = received.shift();
@@ -174,6 +183,60 @@ describe('realtime postgres_changes', () => {
     );
     const shown = await insert(alice, 'public');
     expect(await anons.next()).toMatchObject({ new: { id: shown, status: 'public' } });
+  });
+
+  it("keeps a player's top-up updates from other players, whatever filter they choose", async () => {
+    const player = '00000000-0000-4000-b000-000000000001';
+    const other = '00000000-0000-4000-b000-000000000004';
+    const signedIn = async (email: string) => {
+      const client = testClient();
+      clients.push(client);
+      const { error } = await client.auth.signInWithPassword({ email, password: 'demo123' });
+      expect(error).toBeNull();
+      return client;
+    };
+    const topups = { event: 'UPDATE', table: 'velka_wallet_topup_requests' } as const;
+    const mine = await listen(await signedIn('player@demo.test'), {
+      ...topups,
+      name: `velka-topup-${player}`,
+      filter: `customer_id=eq.${player}`,
+    });
+    // Two channels on one socket: what one of them gets comes in order with the other's events.
+    const second = await signedIn('player2@demo.test');
+    const prying = await listen(second, { ...topups, filter: `customer_id=eq.${player}` });
+    const own = await listen(second, topups);
+    const request = async (customer: string) =>
+      (
+        await sql(
+          `insert into public.velka_wallet_topup_requests (customer_id, deposit_account_id, amount_coins)
+           values ($1, 'bkash-personal', 50) returning id`,
+          [customer],
+        )
+      ).rows[0].id as string;
+    const [playerRequest, otherRequest] = [await request(player), await request(other)];
+    const review = `update public.velka_wallet_topup_requests set status = 'rejected', notes = 'Unreadable' where id = $1`;
+    await sql(review, [playerRequest]);
+    await sql(review, [otherRequest]);
+    try {
+      const update = await mine.next();
+      expect(update.new).toMatchObject({
+        id: playerRequest,
+        status: 'rejected',
+        notes: 'Unreadable',
+        amount_coins: 50,
+      });
+      expect(update.old).toMatchObject({ id: playerRequest, status: 'pending' });
+      expect((await own.next()).new).toMatchObject({ id: otherRequest });
+      await sql(`update public.velka_wallet_topup_requests set notes = 'seen' where id = $1`, [
+        otherRequest,
+      ]);
+      expect((await own.next()).new).toMatchObject({ id: otherRequest, notes: 'seen' });
+      expect(prying.received).toEqual([]);
+    } finally {
+      await sql('delete from public.velka_wallet_topup_requests where id = any($1)', [
+        [playerRequest, otherRequest],
+      ]);
+    }
   });
 
   it.each([
