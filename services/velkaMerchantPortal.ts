@@ -6,7 +6,6 @@ import { toFiniteNumber } from '@/services/numbers';
 import { readAllRows } from '@/services/readAllRows';
 
 type Reply = Record<string, unknown>;
-type CallError = { message: string } | null;
 
 export type Failure = { success: false; error: string };
 export type Result<T> = ({ success: true } & T) | (Failure & Partial<T>);
