@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
 
 import { resolveCaller } from '../caller';
 import type { BackendContext, Service } from '../context';
-import { asCaller, type Caller } from '../db';
+import { asCaller, SUPABASE_DIR, type Caller } from '../db';
 import { HttpError, readBody, send, sendJson } from '../http';
+import { loadBucketRules, mimeTypeAllowed, type BucketRules } from './buckets';
 
 // /storage/v1: uploads into storage.objects under the caller's role (the bucket's row-level
 // security policies decide), and public downloads from public buckets. Errors carry the
@@ -61,6 +63,7 @@ function storageCaller(req: IncomingMessage, ctx: BackendContext): Caller {
 
 async function upload(
   ctx: BackendContext,
+  rules: Map<string, BucketRules>,
   req: IncomingMessage,
   res: ServerResponse,
   rawSegments: string[],
@@ -75,7 +78,12 @@ async function upload(
   if (/^multipart\/form-data/i.test(contentType)) {
     throw storageError(400, 'InvalidRequest', 'Send the file as the request body, not as a form');
   }
-  const data = await readBody(req, ctx.settings.maxUploadBytes).catch((error: unknown) => {
+  const bucketRules = rules.get(bucket);
+  if (!mimeTypeAllowed(bucketRules, contentType)) {
+    throw storageError(415, 'invalid_mime_type', `mime type ${contentType} is not supported`);
+  }
+  const limit = Math.min(ctx.settings.maxUploadBytes, bucketRules?.fileSizeLimit ?? Infinity);
+  const data = await readBody(req, limit).catch((error: unknown) => {
     if (error instanceof HttpError && error.status === 413) {
       throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
     }
@@ -154,6 +162,8 @@ async function publicDownload(
 }
 
 export function createStorageService(ctx: BackendContext): Service {
+  // The bucket settings of the project's CLI configuration, as the hosted server applies them.
+  const rules = loadBucketRules(path.join(SUPABASE_DIR, 'config.toml'));
   return {
     handle: async (req, res) => {
       // The raw path, not the parsed URL: URL parsing resolves "." and ".." segments, which
@@ -167,7 +177,7 @@ export function createStorageService(ctx: BackendContext): Service {
       ) {
         await publicDownload(ctx, res, segments.slice(1));
       } else if (area === 'object' && (req.method === 'POST' || req.method === 'PUT')) {
-        await upload(ctx, req, res, segments);
+        await upload(ctx, rules, req, res, segments);
       } else {
         throw storageError(404, 'not_found', 'Not found');
       }

@@ -26,6 +26,7 @@ const bytes = (...values: number[]) => new Uint8Array(values).buffer;
 function rawUpload(
   path: string,
   body: Buffer,
+  contentType = 'image/png',
 ): Promise<{ status: number; body: Record<string, unknown> }> {
   const url = new URL(backendUrl());
   return new Promise((resolve, reject) => {
@@ -35,7 +36,7 @@ function rawUpload(
         port: url.port,
         method: 'POST',
         path,
-        headers: { apikey: testKeys().serviceRoleKey, 'content-type': 'image/png' },
+        headers: { apikey: testKeys().serviceRoleKey, 'content-type': contentType },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -168,5 +169,51 @@ describe('storage', () => {
       `big-${tag}.png`,
     ]);
     expect(rowCount).toBe(0);
+  });
+
+  it("takes a player's proof image into velka-support only under the app's rules", async () => {
+    const player = '00000000-0000-4000-b000-000000000001';
+    const client = testClient();
+    expect(
+      (await client.auth.signInWithPassword({ email: 'player@demo.test', password: 'demo123' }))
+        .error,
+    ).toBeNull();
+    const storage = client.storage.from('velka-support');
+    const name = `${Date.now()}-${tag.slice(0, 6)}.jpg`;
+    const path = `topups/${player}/${name}`;
+    try {
+      const stored = await storage.upload(path, bytes(255, 216), {
+        contentType: 'image/jpeg',
+        upsert: false,
+      });
+      expect(stored.error).toBeNull();
+      const served = await fetch(storage.getPublicUrl(path).data.publicUrl);
+      expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([255, 216]));
+      expect(
+        (await storage.upload(path, bytes(1), { contentType: 'image/jpeg' })).error?.message,
+      ).toBe('The resource already exists');
+      const elsewhere = await storage.upload(`topups/${randomUUID()}/${name}`, bytes(1), {
+        contentType: 'image/jpeg',
+      });
+      expect(elsewhere.error?.message).toBe('new row violates row-level security policy');
+      const heic = await rawUpload(
+        `/storage/v1/object/velka-support/chat/${player}/${name}`,
+        Buffer.from([1]),
+        'image/heic',
+      );
+      expect(heic).toEqual({
+        status: 415,
+        body: {
+          statusCode: '415',
+          error: 'invalid_mime_type',
+          message: 'mime type image/heic is not supported',
+        },
+      });
+    } finally {
+      await testPool().query(
+        "delete from storage.objects where bucket_id = 'velka-support' and name = $1",
+        [path],
+      );
+    }
   });
 });
