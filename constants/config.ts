@@ -20,6 +20,11 @@ export const appVer = '1.0.1';
 export const COIN_SETTINGS_ID = 'a1000000-0000-4000-8000-000000000010';
 
 export const SUPPORT_EMAIL = setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@kovira.app');
+export const SUPPORT_PHONE = setting(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '+971 4 000 0000');
+export const SUPPORT_WEBSITE = setting(
+  process.env.EXPO_PUBLIC_SUPPORT_WEBSITE,
+  'https://kovira.app',
+);
 export const VELKA_APP_DOWNLOAD_URL = setting(
   process.env.EXPO_PUBLIC_APP_DOWNLOAD_URL,
   'https://kovira.app/download',

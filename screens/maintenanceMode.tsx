@@ -1,5 +1,8 @@
-import { NamedScreen } from '@/components/NamedScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { MaintenanceModeScreen } from '@/components/MaintenanceModeScreen';
 
 export default function MaintenanceMode() {
-  return <NamedScreen title="MaintenanceMode" />;
+  const { reason } = useLocalSearchParams<{ reason?: string }>();
+  return <MaintenanceModeScreen reason={reason} />;
 }
