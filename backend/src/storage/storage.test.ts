@@ -107,6 +107,15 @@ describe('storage', () => {
     const now = await fetch(publicUrl);
     expect(now.headers.get('content-type')).toBe('image/gif');
     expect(new Uint8Array(await now.arrayBuffer())).toEqual(new Uint8Array([7, 7]));
+
+    expect((await storage.update(path, bytes(8), { contentType: 'image/gif' })).error).toBeNull();
+    expect(new Uint8Array(await (await fetch(publicUrl)).arrayBuffer())).toEqual(
+      new Uint8Array([8]),
+    );
+    const missing = await storage.update(`${user}/missing.png`, bytes(8), {
+      contentType: 'image/png',
+    });
+    expect(missing.error?.message).toBe('Object not found');
   });
 
   it.each([
