@@ -19,6 +19,8 @@ const esmPackages = [
   'reselect',
   'react-native-.*',
   '@supabase/.*',
+  '@expo-google-fonts/.*',
+  'standard-navigation',
 ];
 
 module.exports = {
@@ -35,13 +37,23 @@ module.exports = {
         `/node_modules/(?!(${esmPackages.join('|')})/)`,
         '/node_modules/react-native-reanimated/plugin/',
       ],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/backend/', '<rootDir>/e2e/', '<rootDir>/supabase/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/backend/',
+        '<rootDir>/e2e/',
+        '<rootDir>/supabase/',
+      ],
     },
     {
       displayName: 'backend',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'node' } }] },
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { caller: { name: 'metro', bundler: 'metro', platform: 'node' } },
+        ],
+      },
     },
   ],
 };

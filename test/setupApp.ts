@@ -1,3 +1,6 @@
+// The app's backend client reads its address from the build configuration: point it at this run's backend.
+process.env.EXPO_PUBLIC_SUPABASE_URL = process.env.TEST_BACKEND_URL;
+
 type NodeNet = {
   fetch: typeof fetch;
   Headers: typeof Headers;
@@ -16,5 +19,5 @@ Object.assign(globalThis, {
 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -20,9 +20,14 @@ export function signJwt(claims: Claims, secret: string): string {
   return `${header}.${body}.${signature}`;
 }
 
-export type VerifyResult = { ok: true; claims: Claims } | { ok: false; reason: 'invalid' | 'expired' };
+export type VerifyResult =
+  { ok: true; claims: Claims } | { ok: false; reason: 'invalid' | 'expired' };
 
-export function verifyJwt(token: string, secret: string, nowSeconds = Date.now() / 1000): VerifyResult {
+export function verifyJwt(
+  token: string,
+  secret: string,
+  nowSeconds = Date.now() / 1000,
+): VerifyResult {
   const parts = token.split('.');
   if (parts.length !== 3) return { ok: false, reason: 'invalid' };
   const [header, body, signature] = parts;

@@ -42,7 +42,8 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
   // Bind first, so that a requested port of 0 is known before the database starts; the
   // embedded database takes the port after the API's, as the local CLI lays its ports out.
   const port = await listen(server, settings.port, settings.host);
-  const publicUrl = overrides.publicUrl ?? (process.env.BACKEND_PUBLIC_URL || `http://${settings.host}:${port}`);
+  const publicUrl =
+    overrides.publicUrl ?? (process.env.BACKEND_PUBLIC_URL || `http://${settings.host}:${port}`);
   const running: Settings = { ...settings, port, publicUrl };
 
   let db;
@@ -87,7 +88,12 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
         return;
       }
       log('server', `unhandled error on ${req.method} ${url.pathname}: ${(error as Error).stack}`);
-      sendJson(res, 500, { code: 'XX000', message: 'Internal server error', details: null, hint: null });
+      sendJson(res, 500, {
+        code: 'XX000',
+        message: 'Internal server error',
+        details: null,
+        hint: null,
+      });
     });
   });
 
