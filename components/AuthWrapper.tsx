@@ -1,5 +1,126 @@
-import type { ReactNode } from 'react';
+import { usePathname, useRouter, useSegments } from 'expo-router';
+import { useEffect, useRef, type ReactNode } from 'react';
 
+import backendClient from '@/constants/supabase';
+import { isLoginInProgress, isMerchantAccount, isSignupInProgress } from '@/services/account';
+import { persistSpinnerProfile } from '@/services/profile';
+import {
+  attachVelkaNotificationListeners,
+  attachVelkaTopupRealtime,
+  registerVelkaPushToken,
+} from '@/services/push';
+import { checkAuthState } from '@/state/actions';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
+
+/** At most one token-refresh event is handled in this many milliseconds. */
+export const TOKEN_REFRESH_THROTTLE_MS = 5000;
+
+const AUTH_PATH_PARTS = ['login', 'signup', 'verify-email'];
+
+/**
+ * Keeps the stored account record in step with the backend session and each account on its own
+ * side of the app. Renders its children unchanged.
+ *
+ * The role guard reads the path as the router reports it, and the router leaves group names out
+ * of it ("/(tabs)/play" is reported as "/play"), so the guard tests the route segments, which
+ * keep them.
+ */
 export function AuthWrapper({ children }: { children: ReactNode }) {
+  const dispatch = useAppDispatch();
+  const router = useRouter();
+  const pathname = usePathname();
+  const segments = `/${useSegments().join('/')}`;
+  const userData = useAppSelector((state) => state.user.userData);
+
+  const latestPath = useRef(pathname ?? '');
+  const startupChecked = useRef(false);
+  const lastRefreshAt = useRef(0);
+
+  useEffect(() => {
+    latestPath.current = pathname ?? '';
+  }, [pathname]);
+
+  useEffect(() => {
+    if (!userData?.id) return;
+    const path = `${pathname ?? ''} ${segments}`;
+    if (AUTH_PATH_PARTS.some((part) => path.includes(part))) return;
+    if (isMerchantAccount(userData)) {
+      if (path.includes('(tabs)')) router.replace('/(merchant)');
+    } else if (path.includes('(merchant)') && !path.includes('merchant-customer-chat')) {
+      router.replace('/(tabs)');
+    }
+  }, [userData, pathname, segments, router]);
+
+  useEffect(() => {
+    if (startupChecked.current) return;
+    startupChecked.current = true;
+    void dispatch(checkAuthState());
+  }, [dispatch]);
+
+  useEffect(() => attachVelkaNotificationListeners(), []);
+
+  const accountId = userData?.id;
+  useEffect(() => {
+    if (!accountId) return;
+    registerVelkaPushToken(accountId).catch((error) => console.log('[push] register error', error));
+    return attachVelkaTopupRealtime(accountId);
+  }, [accountId]);
+
+  const {
+    auth_user_id: authUserId,
+    email,
+    first_name: firstName,
+    last_name: lastName,
+  } = userData ?? {};
+  useEffect(() => {
+    if (!accountId) return;
+    persistSpinnerProfile({
+      id: accountId,
+      auth_user_id: authUserId,
+      email,
+      first_name: firstName,
+      last_name: lastName,
+    }).catch(() => {});
+  }, [accountId, authUserId, email, firstName, lastName]);
+
+  useEffect(() => {
+    // The auth client runs these handlers while it holds its own lock, so a check that reads the
+    // session starts after the handler has returned.
+    const recheck = () => setTimeout(() => void dispatch(checkAuthState(true)), 0);
+    const { data } = backendClient.auth.onAuthStateChange((event, session) => {
+      const sessionUser = session?.user;
+      switch (event) {
+        case 'SIGNED_IN':
+          if (sessionUser && !isSignupInProgress() && !isLoginInProgress()) {
+            recheck();
+          }
+          return;
+        case 'SIGNED_OUT':
+          dispatch({ type: 'clearUserData' });
+          if (!latestPath.current.includes('login') && !latestPath.current.includes('signup')) {
+            router.replace('/login');
+          }
+          return;
+        case 'TOKEN_REFRESHED': {
+          if (!sessionUser) return;
+          const now = Date.now();
+          if (lastRefreshAt.current && now - lastRefreshAt.current <= TOKEN_REFRESH_THROTTLE_MS) {
+            return;
+          }
+          lastRefreshAt.current = now;
+          if (!userData) recheck();
+          else if (userData.auth_user_id === sessionUser.id) {
+            dispatch({
+              type: 'setUserData',
+              data: { ...userData, auth_user_id: sessionUser.id, auth_user: sessionUser },
+            });
+          }
+          return;
+        }
+      }
+    });
+    return () => data.subscription.unsubscribe();
+  }, [userData, dispatch, router]);
+
   return children;
 }

@@ -1,0 +1,10 @@
+// The web build has no push service: it runs the stand-in, which grants the permission, hands out a
+// fixed device token and only records local notices.
+import { createFakePushPlatform } from '@/services/push/fake';
+import { createPushService } from '@/services/push/notifications';
+
+export const {
+  registerVelkaPushToken,
+  attachVelkaNotificationListeners,
+  attachVelkaTopupRealtime,
+} = createPushService(createFakePushPlatform());
