@@ -27,11 +27,11 @@ function showAd(ad: Partial<LaunchAdRow>) {
       </Provider>
     );
   }
-  renderRouter(
+  const rendered = renderRouter(
     { _layout: Layout, login: named('LoginScreen'), instantPackagesPage: named('Packages') },
     { initialUrl: '/login' },
   );
-  return store;
+  return { store, getPathname: rendered.getPathname };
 }
 
 const chip = () => screen.getByTestId('launch-ad-chip');
@@ -43,7 +43,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('LaunchAdModal', () => {
   it('counts down 2, 1, then offers "Skip", and neither the chip nor back closes it before that', () => {
-    const store = showAd({});
+    const { store } = showAd({});
     expect(chip()).toHaveTextContent('2');
     fireEvent.press(chip());
     pressBack();
@@ -63,7 +63,7 @@ describe('LaunchAdModal', () => {
   });
 
   it('closes on the back button once skippable', () => {
-    const store = showAd({});
+    const { store } = showAd({});
     tick(1000);
     tick(1000);
     pressBack();
@@ -71,10 +71,10 @@ describe('LaunchAdModal', () => {
   });
 
   it('a tap during the countdown closes it and pushes its trimmed in-app link', () => {
-    const store = showAd({ link_url: '  /instantPackagesPage ' });
+    const { store, getPathname } = showAd({ link_url: '  /instantPackagesPage ' });
     fireEvent.press(screen.getByTestId('launch-ad-image'));
     expect(store.getState().launchAds.activeAd).toBeNull();
-    expect(screen).toHavePathname('/instantPackagesPage');
+    expect(getPathname()).toBe('/instantPackagesPage');
     expect(screen.getByText('Packages')).toBeTruthy();
   });
 
@@ -83,10 +83,10 @@ describe('LaunchAdModal', () => {
     ['an empty link', ''],
     ['no link', null],
   ])('a tap with %s closes it without navigating', (_case, link_url) => {
-    const store = showAd({ link_url });
+    const { store, getPathname } = showAd({ link_url });
     fireEvent.press(screen.getByTestId('launch-ad-image'));
     expect(store.getState().launchAds.activeAd).toBeNull();
-    expect(screen).toHavePathname('/login');
+    expect(getPathname()).toBe('/login');
   });
 
   it('shows nothing for an ad without a picture', () => {

@@ -8,7 +8,7 @@ import {
 import { closeTestPool, testPool } from '../../test/backend';
 
 // Everything but the clock keeps running, so requests reach the backend while "now" is chosen.
-const ONLY_DATE = {
+const ONLY_DATE: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: [
     'hrtime',
     'nextTick',
@@ -25,7 +25,7 @@ const ONLY_DATE = {
     'setTimeout',
     'clearTimeout',
   ],
-} as const;
+};
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => {
