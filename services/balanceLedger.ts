@@ -283,7 +283,10 @@ let portal: typeof import('@/services/velkaMerchantPortal') | null = null;
 /** Commission and qualifying play after a debit; their failures never undo the debit. */
 async function runPostPlayHooks(accountId: string, amount: number) {
   try {
-    portal ??= await import('@/services/velkaMerchantPortal');
+    // Bound on first use, so loading the ledger does not load the portal.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    portal ??=
+      require('@/services/velkaMerchantPortal') as typeof import('@/services/velkaMerchantPortal');
     await portal.creditMerchantPlayCommission(accountId, amount);
     await portal.recordReferralQualifyingPlay(accountId, amount);
   } catch (error) {

@@ -1,0 +1,60 @@
+-- Wallet rows of the two remaining app shapes: prize payments (a debit of the caller's own
+-- diamonds, flagged is_prize_payment) and cancellation refunds (one credit per cancelled ticket,
+-- flagged is_cancel with the ticket's id). A refund mints diamonds, so it must name a cancelled
+-- regular ticket of the caller, no more than its price, and each ticket is refunded once.
+
+create unique index velka_merchantbalance_cancel_once
+  on public.velka_merchantbalance (merchant_id, ticket_id) where is_cancel;
+
+grant insert (is_cancel, ticket_id) on public.velka_merchantbalance to authenticated;
+
+create policy "own prize payment rows are insertable" on public.velka_merchantbalance
+  for insert to authenticated
+  with check (
+    merchant_id = public.velka_me()
+    and is_prize_payment
+    and not is_cancel
+    and ticket_id is null
+    and refund_id is null
+    and credit = 0
+    and debit > 0
+  );
+
+create policy "own cancellation refunds are insertable" on public.velka_merchantbalance
+  for insert to authenticated
+  with check (
+    merchant_id = public.velka_me()
+    and is_cancel
+    and not is_prize_payment
+    and refund_id is null
+    and debit = 0
+    and credit > 0
+    and exists (
+      select 1 from public.velka_tickets t
+      where t.id::text = velka_merchantbalance.ticket_id
+        and t.created_by = public.velka_me()
+        and t.is_cancelled
+        and velka_merchantbalance.credit <= t.total_price
+    )
+  );
+
+-- A cancellation refund is settled by its policy above; every other client credit must still
+-- match a charge or an unpaid win.
+create or replace function velka_internal.ledger_changed() returns trigger
+  language plpgsql
+  as $$
+begin
+  if tg_op = 'INSERT' and velka_internal.is_client() and new.credit > 0 and not new.is_cancel then
+    perform velka_internal.settle_client_credit(new.id, new.merchant_id, new.credit);
+  end if;
+  if tg_op = 'UPDATE' and old.merchant_id <> new.merchant_id then
+    perform velka_internal.sync_balance(least(old.merchant_id, new.merchant_id));
+    perform velka_internal.sync_balance(greatest(old.merchant_id, new.merchant_id));
+  elsif tg_op = 'DELETE' then
+    perform velka_internal.sync_balance(old.merchant_id);
+  else
+    perform velka_internal.sync_balance(new.merchant_id);
+  end if;
+  return null;
+end
+$$;
