@@ -284,8 +284,8 @@ let portal: typeof import('@/services/velkaMerchantPortal') | null = null;
 async function runPostPlayHooks(accountId: string, amount: number) {
   try {
     // Bound on first use, so loading the ledger does not load the portal.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     portal ??=
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('@/services/velkaMerchantPortal') as typeof import('@/services/velkaMerchantPortal');
     await portal.creditMerchantPlayCommission(accountId, amount);
     await portal.recordReferralQualifyingPlay(accountId, amount);
