@@ -58,3 +58,25 @@ begin
   return null;
 end
 $$;
+
+-- A merchant's statistics count the tickets of its own customers (three counts over instant,
+-- spin and regular tickets), so a merchant reads those rows too.
+create function velka_internal.is_my_customer(p_account_id uuid) returns boolean
+  language sql stable security definer
+  set search_path = public, pg_temp
+  as $$
+    select exists (
+      select 1 from public.velka_merchants c
+      where c.id = p_account_id and c.is_customer and c.created_by_merchant_id = public.velka_me()
+    )
+  $$;
+
+revoke all on function velka_internal.is_my_customer(uuid) from public;
+grant execute on function velka_internal.is_my_customer(uuid) to authenticated, service_role;
+
+create policy "a merchant reads its customers' tickets" on public.velka_instant_tickets
+  for select to authenticated using (velka_internal.is_my_customer(created_by));
+create policy "a merchant reads its customers' spin tickets" on public.velka_spin_tickets
+  for select to authenticated using (velka_internal.is_my_customer(created_by));
+create policy "a merchant reads its customers' regular tickets" on public.velka_tickets
+  for select to authenticated using (velka_internal.is_my_customer(created_by));

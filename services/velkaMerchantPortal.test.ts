@@ -1,0 +1,199 @@
+import backendClient from '@/constants/supabase';
+import { deductMerchantBalance } from '@/services/balanceLedger';
+import {
+  applyReferralCode,
+  creditMerchantPlayCommission,
+  ensureMerchantCustomerChat,
+  fetchCommissionLedger,
+  fetchMerchantProfileStats,
+  fetchSellLedger,
+  getCustomerReferralProgress,
+  listMyCustomers,
+  postMerchantChatMessage,
+  recordReferralQualifyingPlay,
+  sendCoinsToCustomer,
+} from '@/services/velkaMerchantPortal';
+import { closeTestPool, testPool } from '@/test/backend';
+import { createAccount, signInAs, storedBalance, type TestAccount } from '@/test/walletAccounts';
+
+jest.setTimeout(60000);
+
+let merchant: TestAccount;
+let customer: TestAccount;
+let strangersCustomer: TestAccount;
+
+beforeAll(async () => {
+  merchant = await createAccount({ merchant: true, balance: 500 });
+  customer = await createAccount({ createdBy: merchant.id });
+  const stranger = await createAccount({ merchant: true });
+  strangersCustomer = await createAccount({ createdBy: stranger.id });
+});
+
+afterAll(async () => {
+  await backendClient.auth.signOut({ scope: 'local' });
+  await closeTestPool();
+});
+
+describe('as the merchant', () => {
+  beforeAll(() => signInAs(merchant));
+
+  it('lists its own customers', async () => {
+    const result = await listMyCustomers();
+    expect(result.success).toBe(true);
+    expect(result.customers?.map((c) => c.id)).toEqual([customer.id]);
+  });
+
+  it('sends coins to its customer: both wallets move, both in the ledger', async () => {
+    await expect(sendCoinsToCustomer(customer.id, 100)).resolves.toEqual({
+      success: true,
+      amount: 100,
+      sellBalance: 400,
+      customerBalance: 100,
+    });
+    expect(await storedBalance(merchant.id)).toEqual({ cached: 400, ledger: 400 });
+    expect(await storedBalance(customer.id)).toEqual({ cached: 100, ledger: 100 });
+    const sell = await fetchSellLedger(merchant.id);
+    expect(sell.rows?.[0]).toMatchObject({
+      description: `Send coins to customer ${customer.email}`,
+    });
+  });
+
+  it.each([
+    [
+      'another merchant’s customer',
+      () => strangersCustomer.id,
+      10,
+      'This customer is not linked to your account',
+    ],
+    ['more than the wallet holds', () => customer.id, 100000, 'Insufficient balance'],
+  ])('refuses to send to %s, keeping the reply fields', async (_case, target, amount, error) => {
+    const result = await sendCoinsToCustomer(target(), amount);
+    expect(result).toMatchObject({ success: false, error });
+    expect(result).toHaveProperty('sell_balance');
+    expect(await storedBalance(merchant.id)).toMatchObject({ ledger: 400 });
+  });
+
+  it('sums its statistics over its ledgers and its customers’ tickets', async () => {
+    await testPool().query(
+      `insert into velka_instant_tickets (package_id, price, created_by)
+         values ((select id from velka_instant_packages limit 1), 10, $1)`,
+      [customer.id],
+    );
+    await testPool().query(
+      `insert into velka_tickets (package_id, total_price, created_by, is_cancelled)
+         values ((select id from velka_packages limit 1), 5, $1, true)`,
+      [customer.id],
+    );
+    await expect(fetchMerchantProfileStats(merchant.id)).resolves.toEqual({
+      success: true,
+      stats: expect.objectContaining({
+        linkedCustomers: 1,
+        gamesPlayed: 1,
+        diamondsSold: 100,
+        diamondsReceived: 500,
+        commissionEarned: 0,
+      }),
+    });
+    await expect(fetchMerchantProfileStats('')).resolves.toEqual({
+      success: false,
+      error: 'missing_merchant',
+      stats: null,
+    });
+  });
+});
+
+describe('as the customer', () => {
+  beforeAll(() => signInAs(customer));
+
+  it('pays the merchant a commission on a debit through the ledger hook', async () => {
+    expect((await deductMerchantBalance(customer.id, 50)).success).toBe(true);
+    await signInAs(merchant);
+    const ledger = await fetchCommissionLedger(merchant.id);
+    expect(ledger.rows?.map((row) => Number(row.credit))).toEqual([5]);
+    expect(ledger.rows?.[0]).toMatchObject({ source_customer_id: customer.id });
+    expect((await fetchMerchantProfileStats(merchant.id)).stats?.commissionEarned).toBe(5);
+    await signInAs(customer);
+  });
+
+  it.each([
+    [
+      'a play of 0 skips the commission',
+      () => creditMerchantPlayCommission(customer.id, 0),
+      { success: true, credited: 0, skipped: true },
+    ],
+    [
+      'no customer id skips the commission',
+      () => creditMerchantPlayCommission('', 50),
+      { success: true, credited: 0, skipped: true },
+    ],
+    [
+      'a play of 99 skips the qualifying play',
+      () => recordReferralQualifyingPlay(customer.id, 99),
+      { success: true, skipped: true },
+    ],
+  ])('%s without a request', async (_case, call, expected) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    await expect(call()).resolves.toEqual(expected);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
+  });
+
+  it('reports a play of 100 as qualifying play', async () => {
+    await expect(recordReferralQualifyingPlay(customer.id, 100)).resolves.toMatchObject({
+      success: true,
+      newlyQualified: false,
+    });
+  });
+
+  it('opens the chat thread with its merchant and posts to it', async () => {
+    const thread = await ensureMerchantCustomerChat(merchant.id);
+    expect(thread).toMatchObject({
+      success: true,
+      merchantId: merchant.id,
+      customerId: customer.id,
+    });
+    const posted = await postMerchantChatMessage(thread.threadId!, 'Hello');
+    expect(posted).toEqual({ success: true, messageId: expect.any(String) });
+    await expect(postMerchantChatMessage(thread.threadId!, '  ')).resolves.toEqual({
+      success: false,
+      error: 'Message is empty',
+    });
+    await expect(ensureMerchantCustomerChat(strangersCustomer.id)).resolves.toMatchObject({
+      success: false,
+    });
+  });
+
+  it('reads its referral progress, and a new player applies its code', async () => {
+    const progress = await getCustomerReferralProgress(customer.id);
+    expect(progress).toEqual({
+      success: true,
+      progress: {
+        referralCode: expect.stringMatching(/^[0-9A-F]{8}$/),
+        qualifiedFriends: 0,
+        nextMilestoneAt: 5,
+        progressInCycle: 0,
+        milestonesEarned: 0,
+        milestoneCoinsEarned: 0,
+      },
+    });
+    const friend = await createAccount();
+    await signInAs(friend);
+    await expect(applyReferralCode(friend.id, 'NOSUCHCODE')).resolves.toEqual({
+      success: false,
+      error: 'invalid_code',
+    });
+    await expect(applyReferralCode(friend.id, progress.progress!.referralCode)).resolves.toEqual({
+      success: true,
+      referredBy: customer.id,
+      alreadySet: false,
+      signupBonus: 50,
+    });
+    await expect(
+      applyReferralCode(friend.id, progress.progress!.referralCode),
+    ).resolves.toMatchObject({
+      success: true,
+      alreadySet: true,
+      signupBonus: 0,
+    });
+  });
+});
