@@ -7,6 +7,7 @@ import {
   checkMerchantBalance,
   checkSufficientBalance,
   deductMerchantBalance,
+  prizePaymentDescription,
   recordPrizePayment,
 } from '@/services/balanceLedger';
 import * as portal from '@/services/velkaMerchantPortal';
@@ -244,16 +245,22 @@ describe('prize payments and cancellation refunds', () => {
     ['12, 13', '', 'Prize for ticket number(s) 12, 13'],
     [null, '  Gift ', 'Gift'],
     [undefined, undefined, 'Prize payment'],
-  ])('ticket numbers %p with description %p write "%s"', async (numbers, description, expected) => {
+  ])(
+    'ticket numbers %p with description %p describe the row as "%s"',
+    (numbers, description, expected) => {
+      expect(prizePaymentDescription(numbers, description)).toBe(expected);
+    },
+  );
+
+  it('reports the backend refusing a prize-payment row from the app', async () => {
     const account = await player(100);
-    await expect(recordPrizePayment(account.id, 25, numbers, description)).resolves.toEqual({
-      success: true,
-      message: 'Prize payment recorded successfully',
-      newBalance: 75,
-    });
-    expect(await ledgerRows(account.id)).toEqual([
-      expect.objectContaining({ debit: 25, description: expected, is_prize_payment: true }),
-    ]);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const result = await recordPrizePayment(account.id, 25, '12, 13', 'Gift');
+    expect(result).toMatchObject({ success: false });
+    expect(result.message).toMatch(
+      /^Database error: .*row-level security.*\. Please check your connection and try again\.$/,
+    );
+    expect(await ledgerRows(account.id)).toEqual([]);
   });
 
   it('splits a refund of 10 over three cancelled tickets, once per ticket', async () => {

@@ -1,24 +1,12 @@
--- Wallet rows of the two remaining app shapes: prize payments (a debit of the caller's own
--- diamonds, flagged is_prize_payment) and cancellation refunds (one credit per cancelled ticket,
--- flagged is_cancel with the ticket's id). A refund mints diamonds, so it must name a cancelled
--- regular ticket of the caller, no more than its price, and each ticket is refunded once.
+-- Cancellation refunds from the app: one credit per cancelled ticket, flagged is_cancel with the
+-- ticket's id. A refund mints diamonds, so it must name a cancelled regular ticket of the caller,
+-- no more than its price, and each ticket is refunded once. Prize-payment rows stay the
+-- operator's: a client cannot write them.
 
 create unique index velka_merchantbalance_cancel_once
   on public.velka_merchantbalance (merchant_id, ticket_id) where is_cancel;
 
 grant insert (is_cancel, ticket_id) on public.velka_merchantbalance to authenticated;
-
-create policy "own prize payment rows are insertable" on public.velka_merchantbalance
-  for insert to authenticated
-  with check (
-    merchant_id = public.velka_me()
-    and is_prize_payment
-    and not is_cancel
-    and ticket_id is null
-    and refund_id is null
-    and credit = 0
-    and debit > 0
-  );
 
 create policy "own cancellation refunds are insertable" on public.velka_merchantbalance
   for insert to authenticated
