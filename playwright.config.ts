@@ -2,6 +2,12 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 
 const PORT = Number(process.env.E2E_PORT || 8082);
+// The web build is exported against this backend: EXPO_PUBLIC_ settings are fixed at export time.
+const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT || 54391);
+const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
+
+// Tests that switch the whole app (maintenance mode) run after all the others, on their own.
+const WHOLE_APP = /maintenance\.spec\.ts/;
 
 export default defineConfig({
   testDir: './e2e',
@@ -16,14 +22,31 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    // One export of the web build per run, then a plain static server over it.
-    command: 'npx expo export -p web && node scripts/serve-web.mjs',
-    url: `http://127.0.0.1:${PORT}`,
-    env: { PORT: String(PORT) },
-    reuseExistingServer: false,
-    timeout: 180_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  projects: [
+    { name: 'app', testIgnore: WHOLE_APP },
+    { name: 'whole-app', testMatch: WHOLE_APP, dependencies: ['app'], fullyParallel: false },
+  ],
+  webServer: [
+    {
+      command: 'node scripts/e2e-backend.mjs',
+      // Ready once it says so: a request sent while its database is still starting is not answered.
+      wait: { stdout: /listening on/ },
+      env: { E2E_BACKEND_PORT: String(BACKEND_PORT) },
+      reuseExistingServer: false,
+      timeout: 120_000,
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
+      stdout: 'pipe',
+      stderr: 'pipe',
+    },
+    {
+      // One export of the web build per run, then a plain static server over it.
+      command: 'npx expo export -p web && node scripts/serve-web.mjs',
+      url: `http://127.0.0.1:${PORT}`,
+      env: { PORT: String(PORT), EXPO_PUBLIC_SUPABASE_URL: BACKEND_URL },
+      reuseExistingServer: false,
+      timeout: 180_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 });
