@@ -166,6 +166,16 @@ export async function rejectUnverifiedSession(dispatch: Dispatch): Promise<void>
   dispatch(clearUserData());
 }
 
+type Outcome = { ok: true } | { ok: false; message: string };
+const refused = (message: string): Outcome => ({ ok: false, message });
+
+// The callbacks are called once, after the work, so a callback that throws is not taken for a
+// failure of the sign-in.
+function report(outcome: Outcome, onSuccess: () => void, onError: (message: string) => void) {
+  if (outcome.ok) onSuccess();
+  else onError(outcome.message);
+}
+
 export const loginUser =
   (
     email: string,
@@ -175,31 +185,34 @@ export const loginUser =
   ): Thunk =>
   async (dispatch) => {
     beginLogin();
+    let outcome: Outcome;
     try {
-      const { data, error } = await backendClient.auth.signInWithPassword({
-        email: String(email ?? '').trim(),
-        password,
-      });
-      if (error) return onError(getErrorMessage(error));
-      if (!data.user) return onError('Login failed. Please try again.');
-      if (!isConfirmed(data.user)) {
-        await signOutThisDeviceOnly();
-        return onError(VERIFICATION_PENDING_MESSAGE);
-      }
-      const load = await loadPlayerMerchantSession(data.user);
-      if (!load.ok) {
-        await signOutThisDeviceOnly();
-        return onError(load.message);
-      }
-      dispatch(setUserData(load.user));
-      onSuccess();
+      outcome = await signInAndLoad(dispatch, String(email ?? '').trim(), password);
     } catch (error) {
       console.log('[auth] sign-in failed:', error);
-      onError('An unexpected error occurred. Please try again.');
+      outcome = refused('An unexpected error occurred. Please try again.');
     } finally {
       endLogin();
     }
+    report(outcome, onSuccess, onError);
   };
+
+async function signInAndLoad(dispatch: Dispatch, email: string, password: string) {
+  const { data, error } = await backendClient.auth.signInWithPassword({ email, password });
+  if (error) return refused(getErrorMessage(error));
+  if (!data.user) return refused('Login failed. Please try again.');
+  if (!isConfirmed(data.user)) {
+    await signOutThisDeviceOnly();
+    return refused(VERIFICATION_PENDING_MESSAGE);
+  }
+  const load = await loadPlayerMerchantSession(data.user);
+  if (!load.ok) {
+    await signOutThisDeviceOnly();
+    return refused(load.message);
+  }
+  dispatch(setUserData(load.user));
+  return { ok: true } as const;
+}
 
 const isAccountKey = (key: string) => ACCOUNT_KEY_PARTS.some((part) => key.includes(part));
 
@@ -369,19 +382,23 @@ export const loginAfterOtpVerification =
   ): Thunk =>
   async (dispatch) => {
     beginLogin();
+    let outcome: Outcome;
     try {
       const { data } = await backendClient.auth.getUser();
       const user = data.user;
-      if (!user?.id) return onError('Account verified, but session is missing. Please log in.');
-      const load = await loadPlayerMerchantSession(user);
-      if (!load.ok) return onError(load.message);
-      dispatch(setUserData(load.user));
-      onSuccess();
+      if (!user?.id) {
+        outcome = refused('Account verified, but session is missing. Please log in.');
+      } else {
+        const load = await loadPlayerMerchantSession(user);
+        if (load.ok) dispatch(setUserData(load.user));
+        outcome = load.ok ? { ok: true } : refused(load.message);
+      }
     } catch (error) {
-      onError(messageOf(error) || 'Verification succeeded but login failed.');
+      outcome = refused(messageOf(error) || 'Verification succeeded but login failed.');
     } finally {
       endLogin();
     }
+    report(outcome, onSuccess, onError);
   };
 
 // ---------------------------------------------------------------------------------------------
