@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createAuthService } from './auth';
@@ -38,7 +38,12 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     if (!settings.quiet) console.log(`[${tag}] ${line}`);
   };
 
-  const server = createServer();
+  // Until the database is ready, requests get a clear "starting" answer instead of hanging.
+  let ready: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
+  const server = createServer((req, res) => {
+    if (ready) ready(req, res);
+    else sendJson(res, 503, { message: 'The backend is starting' }, { 'retry-after': '1' });
+  });
   // Bind first, so that a requested port of 0 is known before the database starts; the
   // embedded database takes the port after the API's, as the local CLI lays its ports out.
   const port = await listen(server, settings.port, settings.host);
@@ -62,7 +67,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     functions: createFunctionsService(context),
   };
 
-  server.on('request', (req, res) => {
+  ready = (req, res) => {
     const url = new URL(req.url ?? '/', running.publicUrl);
     if (req.method === 'OPTIONS') {
       send(res, 204, null);
@@ -95,7 +100,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
         hint: null,
       });
     });
-  });
+  };
 
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', running.publicUrl);
