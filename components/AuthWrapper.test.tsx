@@ -1,0 +1,133 @@
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import { Slot } from 'expo-router';
+import { act, cleanup, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { AuthWrapper } from '@/components/AuthWrapper';
+import backendClient from '@/constants/supabase';
+import { createAppStore } from '@/state/store';
+
+jest.mock('@/services/push', () => ({
+  registerVelkaPushToken: jest.fn(async () => null),
+  attachVelkaNotificationListeners: jest.fn(() => () => {}),
+  attachVelkaTopupRealtime: jest.fn(() => () => {}),
+}));
+jest.mock('@/services/profile', () => ({ persistSpinnerProfile: jest.fn(async () => null) }));
+jest.mock('@/state/actions', () => ({
+  checkAuthState: jest.fn(() => async () => {}),
+}));
+
+const { checkAuthState } = jest.requireMock('@/state/actions');
+
+const merchant = { id: 'm-1', auth_user_id: 'u-m', is_customer: false, role: 'merchant' };
+const player = { id: 'p-1', auth_user_id: 'u-p', is_customer: true, role: 'customer' };
+
+const named = (title: string) =>
+  function Named() {
+    return <Text>{title}</Text>;
+  };
+
+type Handler = (event: AuthChangeEvent, session: Session | null) => void;
+let emit: Handler = () => {};
+
+beforeEach(() => {
+  jest.spyOn(backendClient.auth, 'onAuthStateChange').mockImplementation((handler) => {
+    emit = handler as Handler;
+    return { data: { subscription: { unsubscribe: () => {} } } } as never;
+  });
+});
+afterEach(() => {
+  cleanup();
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+function open(initialUrl: string, userData: Record<string, unknown> | null) {
+  const store = createAppStore({
+    user: { firstState: [], userData: userData as never, packages: [] },
+  });
+  function Root() {
+    return (
+      <Provider store={store}>
+        <AuthWrapper>
+          <Slot />
+        </AuthWrapper>
+      </Provider>
+    );
+  }
+  const rendered = renderRouter(
+    {
+      _layout: Root,
+      login: named('Login'),
+      signup: named('Signup'),
+      'verify-email': named('VerifyEmail'),
+      'merchant-customer-chat': named('Chat'),
+      '(tabs)/_layout': () => <Slot />,
+      '(tabs)/index': named('HomeTab'),
+      '(tabs)/play': named('PlayTab'),
+      '(merchant)/_layout': () => <Slot />,
+      '(merchant)/index': named('MerchantHome'),
+      '(merchant)/customers': named('Customers'),
+    },
+    { initialUrl },
+  );
+  return { store, rendered };
+}
+
+const session = (id: string) => ({ user: { id, email: `${id}@x.test` } }) as unknown as Session;
+
+describe('AuthWrapper', () => {
+  it.each([
+    ['a merchant on the player tabs', '/(tabs)/play', merchant, 'MerchantHome'],
+    ['a player in the merchant console', '/(merchant)/customers', player, 'HomeTab'],
+    ['a player on the merchant chat', '/merchant-customer-chat', player, 'Chat'],
+    ['a merchant on the code screen', '/verify-email', merchant, 'VerifyEmail'],
+    ['a player at home', '/(tabs)', player, 'HomeTab'],
+  ])('leaves %s on the right screen', (_case, url, record, shown) => {
+    open(url, record);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('checks the session once at start', () => {
+    open('/(tabs)', player);
+    expect(checkAuthState).toHaveBeenCalledTimes(1);
+    expect(checkAuthState).toHaveBeenCalledWith();
+  });
+
+  it.each([
+    ['/(tabs)', 'Login'],
+    ['/verify-email', 'Login'],
+    ['/signup', 'Signup'],
+  ])('on sign-out at %s clears the record and shows %s', (url, shown) => {
+    const { store } = open(url, player);
+    act(() => emit('SIGNED_OUT', null));
+    expect(store.getState().user.userData).toBeNull();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('handles one token refresh in 5000 ms, and only for its own account', () => {
+    const { store } = open('/(tabs)', player);
+    act(() => emit('TOKEN_REFRESHED', session('u-p')));
+    expect(store.getState().user.userData?.auth_user).toEqual(session('u-p').user);
+
+    act(() => jest.advanceTimersByTime(3000));
+    act(() => emit('TOKEN_REFRESHED', session('u-other')));
+    act(() => store.dispatch({ type: 'clearUserData' }));
+    act(() => emit('TOKEN_REFRESHED', session('u-p')));
+    act(() => jest.runOnlyPendingTimers());
+    expect(checkAuthState).toHaveBeenCalledTimes(1);
+
+    act(() => jest.advanceTimersByTime(2100));
+    act(() => emit('TOKEN_REFRESHED', session('u-p')));
+    act(() => jest.runOnlyPendingTimers());
+    expect(checkAuthState).toHaveBeenLastCalledWith(true);
+  });
+
+  it('rechecks on a sign-in that no sign-in of the app started', () => {
+    open('/(tabs)', player);
+    act(() => emit('SIGNED_IN', session('u-p')));
+    act(() => jest.runOnlyPendingTimers());
+    expect(checkAuthState).toHaveBeenLastCalledWith(true);
+  });
+});
