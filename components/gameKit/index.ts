@@ -1,0 +1,10 @@
+export { default as BackgroundWrapper } from '@/components/gameKit/BackgroundWrapper';
+export { getCardImageSource, type CardImageSource } from '@/components/gameKit/cardImage';
+export { default as CustomKeyboard } from '@/components/gameKit/CustomKeyboard';
+export { default as GoldActionButton } from '@/components/gameKit/GoldActionButton';
+export { default as KeyboardModal } from '@/components/gameKit/KeyboardModal';
+export { default as NumberPad } from '@/components/gameKit/NumberPad';
+export { default as PlayerListHeader } from '@/components/gameKit/PlayerListHeader';
+export { default as PrizeSectionHeader } from '@/components/gameKit/PrizeSectionHeader';
+export { default as QRCodeScanner } from '@/components/gameKit/QRCodeScanner';
+export { default as WinConfetti, type UniformSource } from '@/components/gameKit/WinConfetti';
