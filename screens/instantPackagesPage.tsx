@@ -1,7 +1,5 @@
-import { NamedScreen } from '@/components/NamedScreen';
-import { useBlockMerchantsFromGames } from '@/services/account';
+import { InstantPackagesScreen } from '@/components/instantScreens/InstantPackagesScreen';
 
 export default function InstantPackagesPage() {
-  useBlockMerchantsFromGames();
-  return <NamedScreen title="InstantPackagesPage" />;
+  return <InstantPackagesScreen />;
 }

@@ -1,0 +1,176 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Pressable, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+
+import BackgroundWrapper from '@/components/gameKit/BackgroundWrapper';
+import PlayerListHeader from '@/components/gameKit/PlayerListHeader';
+import { getCardImageSource } from '@/components/gameKit/cardImage';
+import { PlayerTheme } from '@/components/theme';
+import { useBlockMerchantsFromGames } from '@/services/account';
+
+import {
+  instantPackageGameRoute,
+  loadInstantPackages,
+  type InstantPackageListRow,
+  type InstantPackageLoad,
+} from './instantPackageList';
+
+/** How long the cards stay disabled after a tap, against double taps. */
+export const CARD_TAP_GUARD_MS = 400;
+
+const LIST_GRADIENT = [
+  PlayerTheme.packageListBg,
+  PlayerTheme.packageListBgSoft,
+  PlayerTheme.packageListBgLight,
+] as const;
+
+/** The active Instant Frolix packages as picture cards; a tap opens the package's game screen. */
+export function InstantPackagesScreen() {
+  useBlockMerchantsFromGames();
+  const router = useRouter();
+  const [packages, setPackages] = useState<InstantPackageListRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [cardsDisabled, setCardsDisabled] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const navigating = useRef(false);
+  const guardTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // Each load sets the list, the error and the loading flag when it ends: the last to end stays.
+  const applyLoad = useCallback((answer: InstantPackageLoad) => {
+    if (answer.ok) {
+      setPackages(answer.packages);
+    } else {
+      setError(answer.message);
+      if (!answer.keepPackages) setPackages([]);
+    }
+    setLoading(false);
+  }, []);
+
+  // The screen mounts loading, without an error: the first load only has to finish.
+  useEffect(() => {
+    loadInstantPackages().then(applyLoad);
+  }, [applyLoad]);
+
+  useEffect(() => () => clearTimeout(guardTimer.current), []);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    setLoading(true);
+    setError(null);
+    applyLoad(await loadInstantPackages());
+    setRefreshing(false);
+  }, [applyLoad]);
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)');
+  }, [router]);
+
+  useFocusEffect(
+    useCallback(() => {
+      clearTimeout(guardTimer.current);
+      navigating.current = false;
+      setCardsDisabled(false);
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        goBack();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [goBack]),
+  );
+
+  const open = (row: InstantPackageListRow) => {
+    if (navigating.current) return;
+    navigating.current = true;
+    setCardsDisabled(true);
+    router.push({ pathname: instantPackageGameRoute(row), params: { packageId: row.id } });
+    clearTimeout(guardTimer.current);
+    guardTimer.current = setTimeout(() => {
+      navigating.current = false;
+      setCardsDisabled(false);
+    }, CARD_TAP_GUARD_MS);
+  };
+
+  return (
+    <LinearGradient colors={LIST_GRADIENT} style={styles.root}>
+      <BackgroundWrapper style={styles.root}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        >
+          <PlayerListHeader onRefresh={refresh} onBack={goBack} />
+          <Text style={styles.title} accessibilityRole="header">
+            Instant Packages
+          </Text>
+          {loading ? (
+            <Text style={styles.status}>Loading instant packages...</Text>
+          ) : error !== null ? (
+            <Text style={[styles.status, styles.error]}>
+              Failed to load instant packages. Please try again later.
+            </Text>
+          ) : packages.length === 0 ? (
+            <Text style={styles.status}>No instant packages found</Text>
+          ) : (
+            packages.map((row) => (
+              <Pressable
+                key={row.id}
+                accessibilityRole="button"
+                accessibilityLabel={row.name ?? 'Instant package'}
+                accessibilityState={{ disabled: cardsDisabled }}
+                testID={`instant-package-${row.id}`}
+                disabled={cardsDisabled}
+                onPress={() => open(row)}
+                style={({ pressed }) => [
+                  styles.card,
+                  cardsDisabled ? styles.cardDisabled : pressed && styles.cardPressed,
+                ]}
+              >
+                <Image
+                  source={getCardImageSource(row.card_image)}
+                  contentFit="cover"
+                  style={styles.cardImage}
+                />
+              </Pressable>
+            ))
+          )}
+        </ScrollView>
+      </BackgroundWrapper>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingBottom: 32 },
+  title: {
+    fontFamily: 'Poppins',
+    fontSize: 22,
+    fontWeight: '800',
+    color: PlayerTheme.accent,
+    textAlign: 'center',
+    marginVertical: 12,
+  },
+  status: {
+    fontFamily: 'Poppins',
+    fontSize: 15,
+    color: PlayerTheme.accent,
+    textAlign: 'center',
+    marginTop: 24,
+    paddingHorizontal: 16,
+  },
+  error: { color: '#8B0000' },
+  card: {
+    marginHorizontal: 16,
+    marginBottom: 16,
+    aspectRatio: 16 / 9,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: PlayerTheme.bgCard,
+  },
+  cardPressed: { opacity: 0.85 },
+  cardDisabled: { opacity: 0.5 },
+  cardImage: { width: '100%', height: '100%' },
+});
