@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -160,7 +160,8 @@ type Props = {
 export default function WinConfetti({ active, random = Math.random }: Props) {
   const [reduceMotion, setReduceMotion] = useState(false);
   const [burst, setBurst] = useState(0);
-  const fired = useRef(false);
+  // Set when a rising edge of `active` has thrown its burst; cleared when `active` turns false.
+  const [fired, setFired] = useState(false);
 
   useEffect(() => {
     let mounted = true;
@@ -179,16 +180,15 @@ export default function WinConfetti({ active, random = Math.random }: Props) {
     };
   }, []);
 
-  useEffect(() => {
-    if (!active) {
-      fired.current = false;
-    } else if (!fired.current && !reduceMotion) {
-      fired.current = true;
-      setBurst((count) => count + 1);
-    }
-  }, [active, reduceMotion]);
+  // Each rising edge of `active` with motion allowed throws a new burst; worked out while rendering,
+  // so a burst is mounted once per edge.
+  if (!active && fired) setFired(false);
+  if (active && !fired && !reduceMotion) {
+    setFired(true);
+    setBurst(burst + 1);
+  }
 
-  if (!active || reduceMotion || burst === 0) return null;
+  if (!active || reduceMotion || !fired) return null;
   return <ConfettiBurst key={burst} random={random} />;
 }
 
