@@ -336,7 +336,7 @@ describe('client credits', () => {
 describe('instant prize count write-back', () => {
   const profiles = (first: number) =>
     JSON.stringify([
-      { win_amount: 10, times_to_win: first, is_always_win: false },
+      { number: 7, win_amount: 10, times_to_win: first, is_always_win: false },
       { win_amount: 100, times_to_win: 5, is_always_win: false },
       { win_amount: 1000, times_to_win: 1, is_always_win: false },
     ]);

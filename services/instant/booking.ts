@@ -71,11 +71,12 @@ export type BookingOutcome =
       /** The package's `win_numbers` as now stored, when a count was written back. */
       winNumbers: unknown[] | null;
     }
+  | { ok: false; stage: 'charge'; message: string }
   | {
       ok: false;
-      stage: 'charge' | 'save';
+      stage: 'save';
       message: string;
-      /** For a failed save: the charge was credited back (or nothing was charged). */
+      /** The charge was credited back (or nothing was charged). */
       refunded: boolean;
     };
 
@@ -142,7 +143,6 @@ export async function bookInstantTicket(input: {
       ok: false,
       stage: 'charge',
       message: charge.message || INSUFFICIENT_BALANCE_MESSAGE,
-      refunded: true,
     };
   const row = buildInstantTicketRow({
     packageId: pkg.id,

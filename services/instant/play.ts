@@ -168,13 +168,10 @@ async function bookAndSettle(
 ): Promise<PlayOutcome> {
   if (run?.cancelled) return failure('cancelled', CANCELLED_MESSAGE);
   const booking = await bookInstantTicket({ pkg, accountId, ticketType, result, payWin: true });
-  if (!booking.ok)
-    return {
-      ok: false,
-      reason: booking.stage,
-      message: booking.message,
-      refunded: booking.refunded,
-    };
+  if (!booking.ok) {
+    const { stage, ...rest } = booking;
+    return { ...rest, reason: stage };
+  }
   return {
     ok: true,
     result,
@@ -295,8 +292,8 @@ export async function runInstantCheckout(
   input: PlayCommon & { packageId: string | null | undefined; enteredNumbers?: string | null },
 ): Promise<CheckoutOutcome> {
   const { account, random = Math.random, run } = input;
-  const signedOut = accountRefusal(account);
-  if (signedOut) return signedOut;
+  const refusedAccount = accountRefusal(account);
+  if (refusedAccount) return refusedAccount;
   const load = await loadInstantPackage(input.packageId);
   if (!load.ok) return failure('load', 'Failed to load package');
   const { pkg } = load;
@@ -338,17 +335,16 @@ export async function runInstantCheckout(
       belongsTo: belongsToValue,
     });
     if (!booking.ok)
-      return {
-        ok: false,
-        reason: booking.stage,
-        refunded: booking.refunded,
-        message:
-          booking.stage === 'charge'
-            ? booking.message
-            : booking.refunded
+      return booking.stage === 'charge'
+        ? failure('charge', booking.message)
+        : {
+            ok: false,
+            reason: 'save',
+            refunded: booking.refunded,
+            message: booking.refunded
               ? 'Failed to save ticket. Your balance has been restored.'
               : 'Failed to save ticket, and the refund failed. Please contact support.',
-      };
+          };
     logInstantFrolixTicketNumbers(result.winningRow, result.grid, {
       source: 'InstantFrolixCheckoutPage',
       packageName: pkg.name,

@@ -308,9 +308,15 @@ function mutationReply(
   root: Level,
 ): { sql: string; shape: BodyShape } {
   const shape = shapeOf(request, request.prefer.representation);
+  if (shape === 'none') {
+    // As PostgREST: a write that returns nothing returns 1 per row, so it needs no read privilege
+    // on the written columns.
+    checkEmbeddedParams(p, root);
+    const sql = `with pgrst_source as (${mutation} returning 1) select null::bigint as total, count(*) as page_total, null::text as body from pgrst_source`;
+    return { sql, shape };
+  }
   const source = tableSource(relation, `pgrst_source as ${qi(relation.name)}`);
-  const items: SelectItem[] = shape === 'none' ? [] : selectItems(request.search);
-  const rows = renderLevel(p, source, items, {
+  const rows = renderLevel(p, source, selectItems(request.search), {
     ...root,
     conditions: [],
     order: [],
