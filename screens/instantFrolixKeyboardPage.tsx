@@ -1,5 +1,9 @@
-import { NamedScreen } from '@/components/NamedScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { InstantFrolixKeyboardScreen } from '@/components/instantScreens/InstantFrolixKeyboardScreen';
+import { routeParam } from '@/components/instantScreens/routeParams';
 
 export default function InstantFrolixKeyboardPage() {
-  return <NamedScreen title="InstantFrolixKeyboardPage" />;
+  const { packageId } = useLocalSearchParams<{ packageId?: string | string[] }>();
+  return <InstantFrolixKeyboardScreen packageId={routeParam(packageId)} />;
 }
