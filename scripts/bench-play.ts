@@ -27,7 +27,9 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function timed<T>(work: () => PromiseLike<T>): Promise<{ ms: number; calls: number; value: T }> {
+async function timed<T>(
+  work: () => PromiseLike<T>,
+): Promise<{ ms: number; calls: number; value: T }> {
   const calls = requests.count;
   const start = performance.now();
   const value = await work();
