@@ -1,7 +1,17 @@
-import { NamedScreen } from '@/components/NamedScreen';
-import { useBlockMerchantsFromGames } from '@/services/account';
+import { useLocalSearchParams } from 'expo-router';
+
+import { InstantFrolixTicketScreen } from '@/components/instantScreens/InstantFrolixTicketScreen';
+import { routeParam } from '@/components/instantScreens/routeParams';
 
 export default function InstantFrolixTicketPage() {
-  useBlockMerchantsFromGames();
-  return <NamedScreen title="InstantFrolixTicketPage" />;
+  const { packageId, enteredNumbers } = useLocalSearchParams<{
+    packageId?: string | string[];
+    enteredNumbers?: string | string[];
+  }>();
+  return (
+    <InstantFrolixTicketScreen
+      packageId={routeParam(packageId)}
+      enteredNumbers={routeParam(enteredNumbers)}
+    />
+  );
 }
