@@ -1,0 +1,186 @@
+import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { useLocalSearchParams } from 'expo-router';
+import { Alert } from 'react-native';
+
+import { closeTestPool } from '../../test/backend';
+import { createAccount, signInAs, storedBalance } from '../../test/walletAccounts';
+import backendClient from '@/constants/supabase';
+import InstantFrolixCheckoutPage from '@/screens/instantFrolixCheckoutPage';
+import type { CheckoutOutcome, runInstantCheckout } from '@/services/instant';
+
+import { InstantFrolixCheckoutScreen, RECEIPT_RETURN_MS } from './InstantFrolixCheckoutScreen';
+import { ticketQrLink } from './instantReceipt';
+import { accountActivity, createInstantPackage } from './testFixtures';
+import { openInApp, signedInAs, stubScreen } from './testRouter';
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  alert.mockRestore();
+  jest.useRealTimers();
+});
+afterAll(async () => {
+  await backendClient.auth.signOut({ scope: 'local' });
+  await closeTestPool();
+});
+
+const inSlice = {
+  belongsToValue: 'SLICE01',
+  packageName: 'From slice',
+  isWin: false,
+  finalWinAmount: 0,
+  price: null,
+  printData: null,
+};
+
+function openCheckout(
+  url: string,
+  account: { id: string },
+  checkout?: typeof runInstantCheckout,
+  slice = inSlice,
+) {
+  function CheckoutWithEngine() {
+    const { packageId } = useLocalSearchParams<{ packageId: string }>();
+    return <InstantFrolixCheckoutScreen packageId={packageId} checkout={checkout} />;
+  }
+  return openInApp(
+    {
+      instantFrolixCheckoutPage: checkout ? CheckoutWithEngine : InstantFrolixCheckoutPage,
+      instantPackagesPage: stubScreen('PackageList'),
+    },
+    url,
+    {
+      ...signedInAs({ id: account.id, is_customer: true, first_name: 'Ann', last_name: 'Lee' }),
+      instantCheckout: slice,
+    },
+  );
+}
+
+describe('InstantFrolixCheckoutScreen', () => {
+  let player: Awaited<ReturnType<typeof createAccount>>;
+  beforeAll(async () => {
+    player = await createAccount({ balance: 100 });
+    await signInAs(player);
+  });
+
+  it('saves a linked ticket, shows its saved id on the receipt and the QR link, and charges without paying', async () => {
+    const packageId = await createInstantPackage({
+      name: 'Checkout pack',
+      price: 10,
+      base_win_prob: 100,
+      win_numbers: [{ win_amount: 50, times_to_win: null }],
+    });
+    openCheckout(
+      `/instantFrolixCheckoutPage?packageId=${packageId}&enteredNumbers=${encodeURIComponent('5, 17,33,80')}&belongsToValue=ROUTE01`,
+      player,
+    );
+    await waitFor(() => screen.getByText('05 17 33 80'));
+    const { tickets, ledger } = await accountActivity(player.id);
+    expect(tickets).toHaveLength(1);
+    const [ticket] = tickets;
+    expect(ticket).toMatchObject({
+      ticket_type: 'instant_frolix',
+      win: true,
+      win_amount: 50,
+      price: 10,
+    });
+    expect(ticket.ticket_id).toBe(ticket.belongs_to);
+    expect(screen.getByText(ticket.belongs_to)).toBeTruthy();
+    expect(screen.queryByText('ROUTE01')).toBeNull();
+    expect(screen.getByTestId('receipt-qr').props.accessibilityLabel).toBe(
+      ticketQrLink(ticket.belongs_to),
+    );
+    expect(screen.getByText('CHECKOUT PACK')).toBeTruthy();
+    expect(screen.getByText('10 Diamonds')).toBeTruthy();
+    expect(screen.getByText('PRINT RECEIPT')).toBeTruthy();
+    expect(ledger).toEqual([{ debit: 10, credit: 0 }]);
+    expect(await storedBalance(player.id)).toEqual({ cached: 90, ledger: 90 });
+  });
+
+  it('returns to the package list 5000 ms after the receipt, clearing the checkout slice', async () => {
+    let settle: (outcome: CheckoutOutcome) => void = () => {};
+    const checkout = jest.fn(
+      () =>
+        new Promise<CheckoutOutcome>((resolve) => {
+          settle = resolve;
+        }),
+    );
+    const { rendered, store } = openCheckout(
+      '/instantFrolixCheckoutPage?packageId=pkg-1',
+      player,
+      checkout,
+    );
+    await waitFor(() => expect(checkout).toHaveBeenCalledTimes(1));
+    jest.useFakeTimers();
+    settle({
+      ok: true,
+      pkg: { id: 'pkg-1' },
+      ticket: {
+        belongsToValue: 'AbC12x9',
+        packageName: 'Held',
+        winningNumbersRow: [1, 2, 3, 4],
+        grid: [],
+        isWin: false,
+        finalWinAmount: 0,
+        gameType: 'instant_frolix',
+        price: 10,
+      },
+    });
+    await act(async () => {});
+    expect(screen.getByText('AbC12x9')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(RECEIPT_RETURN_MS - 1));
+    expect(rendered.getPathname()).toBe('/instantFrolixCheckoutPage');
+    act(() => jest.advanceTimersByTime(1));
+    expect(rendered.getPathname()).toBe('/instantPackagesPage');
+    expect(rendered.getRouterState()?.routes).toHaveLength(1);
+    expect(store.getState().instantCheckout.belongsToValue).toBe('');
+  });
+
+  it('shows a linked receipt without making a ticket when only a ticket id is given', async () => {
+    const watcher = await createAccount({ balance: 100 });
+    await signInAs(watcher);
+    openCheckout(
+      '/instantFrolixCheckoutPage?belongsToValue=LINK123&packageName=Linked&price=20',
+      watcher,
+    );
+    expect(screen.getByText('LINK123')).toBeTruthy();
+    expect(screen.getByText('Linked')).toBeTruthy();
+    expect(screen.getByText('20 Diamonds')).toBeTruthy();
+    expect(screen.queryByText('PRINT RECEIPT')).toBeNull();
+    expect(await accountActivity(watcher.id)).toEqual({ tickets: [], ledger: [] });
+  });
+
+  it.each([
+    [
+      'a refused charge',
+      { ok: false, reason: 'charge', message: 'Insufficient balance' },
+      ['Insufficient Balance', 'Insufficient balance'],
+    ],
+    [
+      'a failed save',
+      {
+        ok: false,
+        reason: 'save',
+        message: 'Failed to save ticket. Your balance has been restored.',
+      },
+      ['Error', 'Failed to save ticket. Your balance has been restored.'],
+    ],
+    ['a wrong count of numbers', { ok: false, reason: 'invalid', message: 'x' }, null],
+  ] as const)('stays on the empty view after %s', async (_label, outcome, alerted) => {
+    const checkout = jest.fn(async () => outcome as CheckoutOutcome);
+    openCheckout('/instantFrolixCheckoutPage?packageId=pkg-1', player, checkout, {
+      ...inSlice,
+      belongsToValue: '',
+    });
+    await waitFor(() => expect(checkout).toHaveBeenCalledTimes(1));
+    await waitFor(() => screen.getByText('No ticket data. Go back and complete the ticket first.'));
+    if (alerted) expect(alert).toHaveBeenCalledWith(...alerted, undefined);
+    else expect(alert).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('BACK TO CATEGORY'));
+    await waitFor(() => screen.getByText(/^PackageList/));
+  });
+});
