@@ -1,52 +1,59 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// The store is persisted as redux-persist writes it: one JSON object whose values are the JSON
-// text of each slice. On the web the device store is localStorage.
-function persistRecord(page: Page, userData: Record<string, unknown>) {
-  const entry = {
+import { ANON_KEY, BACKEND_URL } from './backend';
+
+// A returning user: the device holds the backend session (under "velka-player-auth") and the
+// persisted store (under "persist:root", as redux-persist writes it: one JSON object whose values
+// are the JSON text of each slice). On the web the device store is localStorage.
+async function returningUser(page: Page, email: string, userData: Record<string, unknown>) {
+  const res = await fetch(`${BACKEND_URL}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: ANON_KEY, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'demo123' }),
+  });
+  expect(res.ok).toBe(true);
+  const session = await res.json();
+  const persisted = {
     user: JSON.stringify({ firstState: [], userData, packages: [] }),
     _persist: JSON.stringify({ version: -1, rehydrated: true }),
   };
-  return page.addInitScript((value) => {
-    window.localStorage.setItem('persist:root', value);
-  }, JSON.stringify(entry));
+  await page.addInitScript(
+    ([auth, root]) => {
+      window.localStorage.setItem('velka-player-auth', auth);
+      window.localStorage.setItem('persist:root', root);
+    },
+    [JSON.stringify(session), JSON.stringify(persisted)],
+  );
 }
-
-const account = (fields: Record<string, unknown>) => ({
-  id: 'acc-1',
-  auth_user_id: 'auth-1',
-  email: 'someone@example.com',
-  first_name: 'Some',
-  last_name: 'One',
-  display_name: 'Some One',
-  referral_code: null,
-  referred_by: null,
-  created_by_merchant_id: null,
-  bonus: null,
-  commission_balance: 0,
-  total_balance: 0,
-  ...fields,
-});
 
 test.describe('start-up routing', () => {
   test('a fresh browser lands on the log-in screen', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByText('LoginScreen')).toBeVisible();
   });
 
   test('a stored merchant record lands on the merchant console', async ({ page }) => {
-    await persistRecord(page, account({ role: 'merchant', is_customer: false }));
+    await returningUser(page, 'merchant@demo.test', {
+      id: '00000000-0000-4000-b000-000000000002',
+      role: 'merchant',
+      is_customer: false,
+    });
     await page.goto('/');
-    await expect(page.getByText('MerchantHome')).toBeVisible();
-    await expect(page.getByText('Customers')).toBeVisible();
+    // A group drops out of the web address: the tab bar tells the two homes apart.
+    await expect(page.getByRole('tab', { name: /Customers/ })).toBeVisible();
+    await expect(page.getByRole('tab', { name: /Home/, selected: true })).toBeVisible();
   });
 
   test('a stored player record lands on the player home', async ({ page }) => {
-    await persistRecord(page, account({ role: 'customer', is_customer: true }));
+    await returningUser(page, 'player@demo.test', {
+      id: '00000000-0000-4000-b000-000000000001',
+      role: 'customer',
+      is_customer: true,
+    });
     await page.goto('/');
-    await expect(page.getByText('HomeTab')).toBeVisible();
-    await expect(page.getByText('Tickets')).toBeVisible();
+    await expect(page.getByRole('tab', { name: /Tickets/ })).toBeVisible();
+    await expect(page.getByRole('tab', { name: /Home/, selected: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: /Customers/ })).toHaveCount(0);
   });
 });
 
@@ -54,7 +61,6 @@ test.describe('routes', () => {
   test('"/home" ends at the regular package list', async ({ page }) => {
     await page.goto('/home');
     await expect(page).toHaveURL(/\/playScreen$/);
-    await expect(page.getByText('PlayScreen')).toBeVisible();
   });
 
   test('an unknown path shows the not-found screen, whose link goes back to the start', async ({

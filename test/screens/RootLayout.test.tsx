@@ -1,7 +1,13 @@
 import { useFonts } from 'expo-font';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
+// No push service here: the app's push service runs over the recording stand-in platform.
+jest.mock('@/services/push', () => {
+  const { createPushService } = jest.requireActual('@/services/push/notifications');
+  const { createFakePushPlatform } = jest.requireActual('@/services/push/fake');
+  return createPushService(createFakePushPlatform());
+});
 
 const fontState = jest.mocked(useFonts);
 
@@ -17,8 +23,9 @@ describe('RootLayout', () => {
     ['failed to load', [false, new Error('font file unreadable')]],
   ] as const)('renders the app once the font has %s', async (_, state) => {
     fontState.mockReturnValue([...state]);
-    startApp();
-    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    const { getPathname } = startApp();
+    // The start screen only routes once it has rendered inside the layout.
+    await waitFor(() => expect(getPathname()).toBe('/login'));
   });
 
   it('renders nothing while the font is still loading', async () => {
