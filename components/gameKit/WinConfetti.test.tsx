@@ -29,12 +29,13 @@ beforeEach(() => {
         answerReduceMotion = resolve;
       }),
   );
-  jest
-    .mocked(AccessibilityInfo.addEventListener)
-    .mockImplementation((_event: string, listener: (enabled: boolean) => void) => {
-      reduceMotionListener = listener;
-      return { remove: jest.fn() } as never;
-    });
+  jest.mocked(AccessibilityInfo.addEventListener).mockImplementation(((
+    _event: string,
+    listener: (enabled: boolean) => void,
+  ) => {
+    reduceMotionListener = listener;
+    return { remove: jest.fn() };
+  }) as never);
 });
 afterEach(() => jest.useRealTimers());
 

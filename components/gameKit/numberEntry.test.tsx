@@ -142,10 +142,10 @@ describe('NumberPad', () => {
     const props = {
       numbers: ['01', '02', '03'] as (string | number)[],
       picked: [] as (string | number)[],
-      onPick: jest.fn(),
       onClear: jest.fn(),
       onQuickPick: jest.fn(),
       ...overrides,
+      onPick: jest.fn(),
     };
     render(<NumberPad {...props} />);
     return props;

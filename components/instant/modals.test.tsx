@@ -10,7 +10,10 @@ import {
 import { TicketResultModal } from '@/components/instant/TicketResultModal';
 
 // The icon font loads asynchronously; let it settle inside act.
-const flushIcons = () => act(async () => {});
+const flushIcons = () =>
+  act(async () => {
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+  });
 
 const named = (title: string) =>
   function Named() {
