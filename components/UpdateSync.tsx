@@ -1,3 +1,0 @@
-export function UpdateSync() {
-  return null;
-}
