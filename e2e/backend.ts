@@ -1,4 +1,5 @@
 import pg from 'pg';
+import type { Page } from '@playwright/test';
 
 // The backend that playwright.config.ts starts for the browser tests, and its database.
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT || 54391);
@@ -18,4 +19,37 @@ export async function sql(text: string, values: unknown[] = []) {
   } finally {
     await client.end();
   }
+}
+
+/**
+ * A real sign-in of a demo account through the auth API, stored in the page as the app stores it:
+ * the backend session and the persisted account record. Returns the session and the account row.
+ */
+export async function signInDemoAccount(page: Page, email: string, password = 'demo123') {
+  const auth = await fetch(`${BACKEND_URL}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: ANON_KEY, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!auth.ok) throw new Error(`sign-in of ${email} answered ${auth.status}`);
+  const session = await auth.json();
+  session.expires_at ??= Math.floor(Date.now() / 1000) + session.expires_in;
+  const rows = await fetch(
+    `${BACKEND_URL}/rest/v1/velka_merchants?select=*&auth_user_id=eq.${session.user.id}`,
+    { headers: { apikey: ANON_KEY, authorization: `Bearer ${session.access_token}` } },
+  );
+  const [row] = await rows.json();
+  const userData = { ...row, auth_user_id: session.user.id, auth_user: session.user };
+  const persisted = {
+    user: JSON.stringify({ firstState: [], userData, packages: [] }),
+    _persist: JSON.stringify({ version: -1, rehydrated: true }),
+  };
+  await page.addInitScript(
+    ([record, stored]) => {
+      window.localStorage.setItem('persist:root', record);
+      window.localStorage.setItem('velka-player-auth', stored);
+    },
+    [JSON.stringify(persisted), JSON.stringify(session)],
+  );
+  return { session, account: row as { id: string } };
 }

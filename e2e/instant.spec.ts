@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { ANON_KEY, BACKEND_URL, signInDemoAccount, sql } from './backend';
+
+// Plays one ticket of each kind as the demo player; the player's balance and the seeded packages'
+// prize counts change, which no other browser test reads.
+
+/** The balance as the backend serves it to the player, and the ledger's own sum. */
+async function balances(accountId: string, token: string) {
+  const res = await fetch(
+    `${BACKEND_URL}/rest/v1/velka_merchants?select=total_balance&id=eq.${accountId}`,
+    { headers: { apikey: ANON_KEY, authorization: `Bearer ${token}` } },
+  );
+  const [row] = await res.json();
+  const { rows } = await sql(
+    `select coalesce(sum(credit - debit), 0)::float as ledger from velka_merchantbalance
+      where merchant_id = $1`,
+    [accountId],
+  );
+  return { served: Number(row.total_balance), ledger: rows[0].ledger as number };
+}
+
+async function continueAfterResult(page: Page) {
+  await expect(page.getByText(/^(YOU WIN|NO WIN)$/)).toBeVisible({ timeout: 20_000 });
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByText('Play Again', { exact: true })).toBeVisible();
+}
+
+test('the demo player plays an entered-numbers ticket and an automatic ticket', async ({
+  page,
+}) => {
+  const { session, account } = await signInDemoAccount(page, 'player@demo.test');
+  const before = await balances(account.id, session.access_token);
+  expect(before.served).toBe(before.ledger);
+  const startedAt = (await sql('select now() as now')).rows[0].now;
+
+  await page.goto('/instantPackagesPage');
+  await expect(page.getByRole('heading', { name: 'Instant Packages' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Frolix 4' }).click();
+  await expect(page.getByText('Pick 4 numbers · 1–49')).toBeVisible();
+  for (const n of ['07', '12', '33', '41']) await page.getByTestId(`number-pad-cell-${n}`).click();
+  await page.getByText("LET'S GO").click();
+  await expect(page.getByText('MATCH BOARD')).toBeVisible({ timeout: 15_000 });
+  await continueAfterResult(page);
+
+  await page.getByText('‹ Back').click();
+  await page.getByRole('button', { name: 'Frolix Auto' }).click();
+  await expect(page.getByText('WINNING NUMBERS')).toBeVisible({ timeout: 15_000 });
+  await continueAfterResult(page);
+
+  const { rows: tickets } = await sql(
+    `select ticket_type, price::float, win_amount::float from velka_instant_tickets
+      where created_by = $1 and created_at >= $2 order by created_at`,
+    [account.id, startedAt],
+  );
+  expect(tickets.map((t) => [t.ticket_type, t.price])).toEqual([
+    ['instant_frolix', 10],
+    ['instant_multiplier', 10],
+  ]);
+  const won = tickets.reduce((sum, t) => sum + t.win_amount, 0);
+  const after = await balances(account.id, session.access_token);
+  expect(after).toEqual({ served: after.ledger, ledger: before.ledger - 20 + won });
+});
