@@ -1,31 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs } from 'expo-router/js-tabs';
-import type { ComponentProps } from 'react';
+import { AppTabs, type AppTab } from '@/components/tabs/AppTabs';
 
-import { tabBarOptions } from '@/components/tabBar';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
-const TABS: { name: string; title: string; icon: IconName }[] = [
-  { name: 'index', title: 'Home', icon: 'home' },
+const TABS: AppTab[] = [
+  { name: 'index', title: 'Home', icon: 'wallet' },
   { name: 'customers', title: 'Customers', icon: 'people' },
   { name: 'chat', title: 'Chat', icon: 'chatbubbles' },
   { name: 'profile', title: 'Profile', icon: 'person' },
 ];
 
 export default function MerchantTabLayout() {
-  return (
-    <Tabs screenOptions={tabBarOptions}>
-      {TABS.map(({ name, title, icon }) => (
-        <Tabs.Screen
-          key={name}
-          name={name}
-          options={{
-            title,
-            tabBarIcon: ({ color, size }) => <Ionicons name={icon} color={color} size={size} />,
-          }}
-        />
-      ))}
-    </Tabs>
-  );
+  return <AppTabs tabs={TABS} feedChannel="app_info_ticker_merchant" />;
 }
