@@ -9,8 +9,9 @@ import { AuthWrapper } from '@/components/AuthWrapper';
 import { LaunchAdModal } from '@/components/LaunchAdModal';
 import { MaintenanceModeWrapper } from '@/components/MaintenanceModeWrapper';
 import { PlayerTheme } from '@/components/theme';
-import { UpdatePrompt } from '@/components/UpdatePrompt';
-import { UpdateSync } from '@/components/UpdateSync';
+import { UpdatePrompt } from '@/components/updates/UpdatePrompt';
+import { UpdateSync } from '@/components/updates/UpdateSync';
+import { withUpdatesRoot } from '@/components/updates/withUpdatesRoot';
 import { startPersistence, store } from '@/state/store';
 
 const navigationTheme: Theme = {
@@ -55,7 +56,7 @@ const SCREENS = [
   '+not-found',
 ];
 
-export default function RootLayout() {
+function RootLayout() {
   // A font that fails to load must not hold the app on a blank screen: the face is only a nicety.
   const [fontLoaded, fontError] = useFonts({
     SpaceMono: require('../assets/fonts/SpaceMono-Regular.ttf'),
@@ -91,3 +92,5 @@ export default function RootLayout() {
     </GestureHandlerRootView>
   );
 }
+
+export default withUpdatesRoot(RootLayout);

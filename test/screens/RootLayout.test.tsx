@@ -9,6 +9,9 @@ jest.mock('@/services/push', () => {
   return createPushService(createFakePushPlatform());
 });
 
+// No update service here either: the controllable stand-in that the web build uses.
+jest.mock('@/services/updates', () => jest.requireActual('@/services/updates/fake'));
+
 const fontState = jest.mocked(useFonts);
 
 // The real route folder: the root layout restores the store, then the start screen routes.
