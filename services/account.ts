@@ -2,6 +2,7 @@ import type { User } from '@supabase/supabase-js';
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
+import { toFiniteNumber } from '@/services/numbers';
 import { useAppSelector } from '@/state/hooks';
 
 /** One row of the `merchants` table, every column as stored. Players and merchants alike have one. */
@@ -56,19 +57,6 @@ const textOr = (value: unknown, fallback: string): string =>
 const nullableText = (value: unknown): string | null =>
   value === null || value === undefined ? null : String(value);
 
-// Numeric columns may come back as text. Text that spells no number is treated like a missing value,
-// so a malformed column can never put NaN into a balance.
-const toNumberOr = <T extends number | null>(value: unknown, fallback: T): number | T => {
-  if (value === null || value === undefined) return fallback;
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) ? n : fallback;
-};
-
 export function sessionFromMerchant(row: MerchantRow, authUser: User): SessionUser {
   const email = textOr(row.email, textOr(authUser.email, ''));
   const firstName = textOr(row.first_name, '');
@@ -93,9 +81,9 @@ export function sessionFromMerchant(row: MerchantRow, authUser: User): SessionUs
     referral_code: nullableText(row.referral_code),
     referred_by: nullableText(row.referred_by),
     created_by_merchant_id: nullableText(row.created_by_merchant_id),
-    bonus: toNumberOr(row.bonus, null),
-    commission_balance: toNumberOr(row.commission_balance, 0),
-    total_balance: toNumberOr(row.total_balance, 0),
+    bonus: toFiniteNumber(row.bonus, null),
+    commission_balance: toFiniteNumber(row.commission_balance, 0),
+    total_balance: toFiniteNumber(row.total_balance, 0),
   };
 }
 
