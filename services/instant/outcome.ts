@@ -129,37 +129,42 @@ export function buildLoseResult(
     enteredRow && enteredRow.length === shape.count
       ? [...enteredRow]
       : generateWinningNumbersRow(shape.largest, null, false, shape.count, random);
-  return {
-    winningRow,
-    grid: gridFor(shape, winningRow, null, random),
-    isWin: false,
-    finalWinAmount: 0,
-    winningProfileIndex: null,
-  };
+  return ticketResult(shape, winningRow, null, random);
 }
 
 type WinningCell = { number: number; row: number; column: number; prize: number };
 
-function gridFor(
+/** A decided win: the cell that shows it, what it pays, and the won profile's `index`. */
+type Win = { cell: WinningCell; amount: number; profileIndex: number | null };
+
+/** The board dressing a decided row: `win` on its cell, or a loss when null. */
+function ticketResult(
   shape: TicketShape,
-  winningRow: readonly number[],
-  cell: WinningCell | null,
+  winningRow: number[],
+  win: Win | null,
   random: RandomSource,
-) {
-  return generateGrid(
-    {
-      largest: shape.largest,
-      winningRow,
-      winningNumber: cell?.number,
-      winningRowIndex: cell?.row,
-      winningColumn: cell?.column,
-      winningPrize: cell && cell.prize > 0 ? cell.prize : null,
-      perRow: shape.count,
-      cellCount: shape.cellCount,
-      prizeLabels: shape.prizeLabels,
-    },
-    random,
-  );
+): InstantTicketResult {
+  const cell = win?.cell;
+  return {
+    winningRow,
+    grid: generateGrid(
+      {
+        largest: shape.largest,
+        winningRow,
+        winningNumber: cell?.number,
+        winningRowIndex: cell?.row,
+        winningColumn: cell?.column,
+        winningPrize: cell && cell.prize > 0 ? cell.prize : null,
+        perRow: shape.count,
+        cellCount: shape.cellCount,
+        prizeLabels: shape.prizeLabels,
+      },
+      random,
+    ),
+    isWin: win !== null,
+    finalWinAmount: win ? win.amount : 0,
+    winningProfileIndex: win ? win.profileIndex : null,
+  };
 }
 
 /** A uniform cell of the board. */
@@ -225,13 +230,12 @@ export function resolveEnteredNumbers(
   const amount = profile && payMultiplier ? prize * multiplierOfColumn(column) : prize;
   if (profile && !canAffordPoolWin(odds.controls.poolBalance, amount))
     return buildLoseResult(shape, entered, random);
-  return {
-    winningRow: [...entered],
-    grid: gridFor(shape, entered, { number, row, column, prize }, random),
-    isWin: true,
-    finalWinAmount: amount,
-    winningProfileIndex: profile ? profile.index : null,
-  };
+  return ticketResult(
+    shape,
+    [...entered],
+    { cell: { number, row, column, prize }, amount, profileIndex: profile ? profile.index : null },
+    random,
+  );
 }
 
 export type DealtPlacement = 'anyCell' | 'multiplierColumn';
@@ -275,21 +279,19 @@ export function resolveDealtNumbers(
   const winningRow = generateWinningNumbersRow(shape.largest, number, true, shape.count, random);
   const prize = giftWin ? gift : basePrize;
   const amount = !giftWin && options.payMultiplier ? prize * multiplierOfColumn(column) : prize;
-  if (!giftWin && !canAffordPoolWin(odds.controls.poolBalance, amount))
-    return {
-      winningRow,
-      grid: gridFor(shape, winningRow, null, random),
-      isWin: false,
-      finalWinAmount: 0,
-      winningProfileIndex: null,
-    };
-  return {
+  const affordable = giftWin || canAffordPoolWin(odds.controls.poolBalance, amount);
+  return ticketResult(
+    shape,
     winningRow,
-    grid: gridFor(shape, winningRow, { number, row, column, prize }, random),
-    isWin: true,
-    finalWinAmount: amount,
-    winningProfileIndex: giftWin || !profile ? null : profile.index,
-  };
+    affordable
+      ? {
+          cell: { number, row, column, prize },
+          amount,
+          profileIndex: giftWin || !profile ? null : profile.index,
+        }
+      : null,
+    random,
+  );
 }
 
 /** Short prize text: whole thousands as "K", whole millions as "M" (halves rounded up). */

@@ -17,9 +17,11 @@ import {
   resolveEnteredNumbers,
   showsMultipliers,
   winOddsFor,
+  type DealtPlacement,
   type InstantPackageRow,
   type InstantTicketResult,
   type TicketShape,
+  type WinOdds,
 } from './outcome';
 import type { RandomSource } from './random';
 import type { RunToken } from './runGuard';
@@ -180,6 +182,50 @@ async function bookAndSettle(
   };
 }
 
+/** An automatic board: dealt, or a link's non-blank numbers, which must fit the dealt shape. */
+type AutomaticBoard = { ok: true; shape: TicketShape; entered: number[] | null };
+
+function automaticBoard(
+  pkg: InstantPackageRow,
+  enteredText: string | null | undefined,
+): AutomaticBoard | PlayFailure {
+  const shape = dealtTicketShape(pkg);
+  const entered = isBlank(enteredText) ? null : parseEnteredNumbersParam(enteredText);
+  const refused =
+    (entered
+      ? enteredNumbersRefusal(
+          entered,
+          shape.count,
+          `Invalid entered numbers. Please enter exactly ${Math.trunc(shape.count)} numbers.`,
+        )
+      : null) ?? (unplayable(shape) ? failure('invalid', NO_NUMBERS_MESSAGE) : null);
+  return refused ?? { ok: true, shape, entered };
+}
+
+/**
+ * Decides an automatic board. Boards of types other than "instant_frolix" pay the winning cell's
+ * multiplier, and a dealt win on them stands in `multipliedPlacement`.
+ */
+function resolveAutomaticBoard(
+  pkg: InstantPackageRow,
+  { shape, entered }: AutomaticBoard,
+  odds: WinOdds,
+  multipliedPlacement: DealtPlacement,
+  random: RandomSource,
+): InstantTicketResult {
+  const multiplied = showsMultipliers(pkg);
+  const profiles = profilesOf(pkg);
+  return entered
+    ? resolveEnteredNumbers(shape, profiles, entered, odds, multiplied, random)
+    : resolveDealtNumbers(
+        shape,
+        profiles,
+        odds,
+        { payMultiplier: multiplied, placement: multiplied ? multipliedPlacement : 'anyCell' },
+        random,
+      );
+}
+
 /**
  * A ticket of the player's entered numbers (the number-entry screen): the entered count must
  * match the package; the board shows no multipliers, so a profile win pays its own amount.
@@ -225,35 +271,14 @@ export async function playAutomaticTicket(
   input: PlayCommon & { pkg: InstantPackageRow; enteredNumbers?: string | null },
 ): Promise<PlayOutcome> {
   const { pkg, account, random = Math.random } = input;
-  const shape = dealtTicketShape(pkg);
-  const entered = isBlank(input.enteredNumbers)
-    ? null
-    : parseEnteredNumbersParam(input.enteredNumbers);
-  const refused =
-    (entered
-      ? enteredNumbersRefusal(
-          entered,
-          shape.count,
-          `Invalid entered numbers. Please enter exactly ${Math.trunc(shape.count)} numbers.`,
-        )
-      : null) ??
-    (unplayable(shape) ? failure('invalid', NO_NUMBERS_MESSAGE) : null) ??
-    accountRefusal(account);
-  if (refused) return refused;
+  const board = automaticBoard(pkg, input.enteredNumbers);
+  if (!board.ok) return board;
+  const refusedAccount = accountRefusal(account);
+  if (refusedAccount) return refusedAccount;
   const accountId = account!.id as string;
   try {
     const odds = winOddsFor(pkg, await poolContext(accountId));
-    const multiplied = showsMultipliers(pkg);
-    const profiles = profilesOf(pkg);
-    const result = entered
-      ? resolveEnteredNumbers(shape, profiles, entered, odds, multiplied, random)
-      : resolveDealtNumbers(
-          shape,
-          profiles,
-          odds,
-          { payMultiplier: multiplied, placement: multiplied ? 'multiplierColumn' : 'anyCell' },
-          random,
-        );
+    const result = resolveAutomaticBoard(pkg, board, odds, 'multiplierColumn', random);
     return await bookAndSettle(pkg, accountId, pkg.game_type ?? null, result, input.run);
   } catch (error) {
     return failure('error', errorText(error, 'Unable to generate ticket. Please try again.'));
@@ -298,32 +323,11 @@ export async function runInstantCheckout(
   if (!load.ok) return failure('load', 'Failed to load package');
   const { pkg } = load;
   const accountId = account!.id as string;
-  const shape = dealtTicketShape(pkg);
-  const entered = isBlank(input.enteredNumbers)
-    ? null
-    : parseEnteredNumbersParam(input.enteredNumbers);
-  const refused =
-    (entered
-      ? enteredNumbersRefusal(
-          entered,
-          shape.count,
-          `Invalid entered numbers. Please enter exactly ${Math.trunc(shape.count)} numbers.`,
-        )
-      : null) ?? (unplayable(shape) ? failure('invalid', NO_NUMBERS_MESSAGE) : null);
-  if (refused) return refused;
+  const board = automaticBoard(pkg, input.enteredNumbers);
+  if (!board.ok) return board;
   try {
     const odds = winOddsFor(pkg, await poolContext(accountId));
-    const multiplied = showsMultipliers(pkg);
-    const profiles = profilesOf(pkg);
-    const result = entered
-      ? resolveEnteredNumbers(shape, profiles, entered, odds, multiplied, random)
-      : resolveDealtNumbers(
-          shape,
-          profiles,
-          odds,
-          { payMultiplier: multiplied, placement: 'anyCell' },
-          random,
-        );
+    const result = resolveAutomaticBoard(pkg, board, odds, 'anyCell', random);
     if (run?.cancelled) return failure('cancelled', CANCELLED_MESSAGE);
     const belongsToValue = generateUniqueId(random);
     const booking = await bookInstantTicket({
