@@ -44,6 +44,11 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     if (ready) ready(req, res);
     else sendJson(res, 503, { message: 'The backend is starting' }, { 'retry-after': '1' });
   });
+  // Clients keep connections open between requests (a phone between taps, a test between steps):
+  // close idle ones only after a minute, as the hosted gateway does, so a reused connection is
+  // not cut under a request.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   // Bind first, so that a requested port of 0 is known before the database starts; the
   // embedded database takes the port after the API's, as the local CLI lays its ports out.
   const port = await listen(server, settings.port, settings.host);
