@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -11,6 +10,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { GoldRim } from '@/components/GoldRim';
 import { imagePath } from '@/components/imagePath';
 import { PlayerTheme } from '@/components/theme';
 
@@ -36,14 +36,9 @@ export function AuthHeading({
 
 export function AuthCard({ children }: { children: ReactNode }) {
   return (
-    <LinearGradient
-      colors={PlayerTheme.goldMetal}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.rim}
-    >
+    <GoldRim style={styles.rim}>
       <View style={styles.card}>{children}</View>
-    </LinearGradient>
+    </GoldRim>
   );
 }
 

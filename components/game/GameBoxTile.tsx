@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { GoldRim } from '@/components/GoldRim';
 import { PlayerTheme } from '@/components/theme';
 
 type Props = {
@@ -46,12 +47,7 @@ export function GameBoxTile({
     ) : null;
 
   const face = (
-    <LinearGradient
-      colors={PlayerTheme.goldMetal}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.rim}
-    >
+    <GoldRim style={styles.rim}>
       <View style={styles.inner}>
         <LinearGradient pointerEvents="none" colors={HIGHLIGHT} style={styles.highlight} />
         <View style={[styles.well, { backgroundColor: wellColor }]}>
@@ -75,7 +71,7 @@ export function GameBoxTile({
         </View>
         {trailing}
       </View>
-    </LinearGradient>
+    </GoldRim>
   );
 
   if (!onPress) return <View style={[styles.frame, style]}>{face}</View>;

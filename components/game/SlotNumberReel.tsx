@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { GoldRim } from '@/components/GoldRim';
 import { PlayerTheme } from '@/components/theme';
 
 type Props = {
@@ -102,12 +103,7 @@ export function SlotNumberReel({
   }, [active, delayMs, durationMs, finalValue, bound]);
 
   return (
-    <LinearGradient
-      colors={PlayerTheme.goldMetal}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.rim}
-    >
+    <GoldRim style={styles.rim}>
       <LinearGradient colors={spinning ? SPINNING_FACE : RESTING_FACE} style={styles.face}>
         <LinearGradient pointerEvents="none" colors={GLASS_HIGHLIGHT} style={styles.highlight} />
         <View pointerEvents="none" style={styles.topStrip} />
@@ -115,7 +111,7 @@ export function SlotNumberReel({
           {reelText(shown)}
         </Text>
       </LinearGradient>
-    </LinearGradient>
+    </GoldRim>
   );
 }
 

@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imagePath } from '@/components/imagePath';
+import { GoldRim } from '@/components/GoldRim';
 import { PlayerTheme } from '@/components/theme';
 
 export type CustomKeyboardProps = {
@@ -42,16 +42,11 @@ function DigitKey({
       onPress={() => onKeyPress(digit)}
       style={[styles.key, disabled && styles.dimmedKey]}
     >
-      <LinearGradient
-        colors={PlayerTheme.goldMetal}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.keyRim}
-      >
+      <GoldRim style={styles.keyRim}>
         <View style={styles.keyFace}>
           <Text style={styles.digit}>{digit}</Text>
         </View>
-      </LinearGradient>
+      </GoldRim>
     </Pressable>
   );
 }

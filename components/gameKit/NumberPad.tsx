@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { GoldRim } from '@/components/GoldRim';
 import { imagePath } from '@/components/imagePath';
 import { PlayerTheme } from '@/components/theme';
 
@@ -95,12 +95,7 @@ export default function NumberPad<T extends NumberPadEntry>({
                 onPress={isPicked && !sameNumber ? undefined : () => onPick(entry)}
                 style={{ width: cell, minHeight: cell * 0.92 }}
               >
-                <LinearGradient
-                  colors={isPicked ? PICKED_RIM : PlayerTheme.goldMetal}
-                  start={{ x: 0, y: 0 }}
-                  end={{ x: 1, y: 1 }}
-                  style={styles.rim}
-                >
+                <GoldRim colors={isPicked ? PICKED_RIM : undefined} style={styles.rim}>
                   <View style={[styles.face, isPicked ? styles.facePicked : styles.faceFree]}>
                     <Text style={[styles.number, { fontSize }, isPicked && styles.numberPicked]}>
                       {String(entry)}
@@ -109,7 +104,7 @@ export default function NumberPad<T extends NumberPadEntry>({
                       <Text style={[styles.label, isPicked && styles.labelPicked]}>{label}</Text>
                     ) : null}
                   </View>
-                </LinearGradient>
+                </GoldRim>
               </Pressable>
             );
           })}

@@ -1,16 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/components/auth/showAlert';
+import { GoldRimModal } from '@/components/GoldRimModal';
 import { PlayerTheme } from '@/components/theme';
 import { formatTicketDateUae } from '@/services/businessTime';
 import { formatCurrency } from '@/services/format';
@@ -64,59 +56,43 @@ export default function ScannedTicketModal({ groupId, onClose }: Props) {
   const totalWon = tickets.reduce((sum, ticket) => sum + ticket.winAmount, 0);
 
   return (
-    <Modal transparent animationType="fade" visible={groupId !== null} onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <LinearGradient colors={PlayerTheme.goldMetal} style={styles.rim}>
-          <View style={styles.card}>
-            <Text style={styles.title}>TICKET {groupId}</Text>
-            {load.status === 'loading' ? (
-              <ActivityIndicator color={PlayerTheme.primary} style={styles.busy} />
-            ) : load.status === 'failed' ? (
-              <Text style={styles.error}>{load.message}</Text>
-            ) : (
-              <>
-                <Text style={[styles.summary, totalWon > 0 && styles.summaryWin]}>
-                  {totalWon > 0 ? `Won ${formatCurrency(totalWon)}` : 'No win'}
+    <GoldRimModal visible={groupId !== null} onRequestClose={onClose} cardStyle={styles.card}>
+      <Text style={styles.title}>TICKET {groupId}</Text>
+      {load.status === 'loading' ? (
+        <ActivityIndicator color={PlayerTheme.primary} style={styles.busy} />
+      ) : load.status === 'failed' ? (
+        <Text style={styles.error}>{load.message}</Text>
+      ) : (
+        <>
+          <Text style={[styles.summary, totalWon > 0 && styles.summaryWin]}>
+            {totalWon > 0 ? `Won ${formatCurrency(totalWon)}` : 'No win'}
+          </Text>
+          <ScrollView style={styles.list}>
+            {tickets.map((ticket) => (
+              <View key={ticket.id} style={styles.row} testID="scanned-ticket-row">
+                <View style={styles.rowTexts}>
+                  <Text style={styles.packageName}>{ticket.packageName || 'Instant Frolix'}</Text>
+                  <Text style={styles.meta}>
+                    {formatTicketDateUae(ticket.createdAt)} · {formatCurrency(ticket.price)}
+                  </Text>
+                </View>
+                <Text style={[styles.result, ticket.win && styles.resultWin]}>
+                  {ticket.win ? `+${formatCurrency(ticket.winAmount)}` : 'NO WIN'}
                 </Text>
-                <ScrollView style={styles.list}>
-                  {tickets.map((ticket) => (
-                    <View key={ticket.id} style={styles.row} testID="scanned-ticket-row">
-                      <View style={styles.rowTexts}>
-                        <Text style={styles.packageName}>
-                          {ticket.packageName || 'Instant Frolix'}
-                        </Text>
-                        <Text style={styles.meta}>
-                          {formatTicketDateUae(ticket.createdAt)} · {formatCurrency(ticket.price)}
-                        </Text>
-                      </View>
-                      <Text style={[styles.result, ticket.win && styles.resultWin]}>
-                        {ticket.win ? `+${formatCurrency(ticket.winAmount)}` : 'NO WIN'}
-                      </Text>
-                    </View>
-                  ))}
-                </ScrollView>
-              </>
-            )}
-            <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
-              <Text style={styles.closeText}>Close</Text>
-            </Pressable>
-          </View>
-        </LinearGradient>
-      </View>
-    </Modal>
+              </View>
+            ))}
+          </ScrollView>
+        </>
+      )}
+      <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
+        <Text style={styles.closeText}>Close</Text>
+      </Pressable>
+    </GoldRimModal>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: 'rgba(10, 14, 22, 0.7)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  rim: { width: '100%', maxWidth: 400, borderRadius: 22, padding: 3 },
-  card: { backgroundColor: PlayerTheme.bgCard, borderRadius: 20, padding: 20, gap: 12 },
+  card: { paddingVertical: 20, paddingHorizontal: 20, alignItems: 'stretch' },
   title: {
     fontFamily: 'Poppins',
     fontWeight: '800',

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { BackHandler, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { GoldRimModal } from '@/components/GoldRimModal';
 import { PlayerTheme } from '@/components/theme';
 
 export const DEFAULT_INSUFFICIENT_BALANCE_MESSAGE =
@@ -35,52 +35,25 @@ export function InsufficientBalanceModal({
   }, [visible]);
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={() => {}}>
-      <View style={styles.overlay}>
-        <LinearGradient
-          colors={PlayerTheme.goldMetal}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.rim}
-        >
-          <View style={styles.card}>
-            <View style={styles.well}>
-              <Ionicons name="wallet-outline" size={34} color={PlayerTheme.primaryDeep} />
-            </View>
-            <Text style={styles.title}>Insufficient Balance</Text>
-            <Text style={styles.message}>{message}</Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => router.replace('/buy-coins')}
-              style={styles.button}
-            >
-              <Text style={styles.buttonText}>Buy Diamonds</Text>
-              <Ionicons name="arrow-forward" size={18} color="#FFFFFF" />
-            </Pressable>
-          </View>
-        </LinearGradient>
+    <GoldRimModal visible={visible} onRequestClose={() => {}}>
+      <View style={styles.well}>
+        <Ionicons name="wallet-outline" size={34} color={PlayerTheme.primaryDeep} />
       </View>
-    </Modal>
+      <Text style={styles.title}>Insufficient Balance</Text>
+      <Text style={styles.message}>{message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.replace('/buy-coins')}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>Buy Diamonds</Text>
+        <Ionicons name="arrow-forward" size={18} color="#FFFFFF" />
+      </Pressable>
+    </GoldRimModal>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: 'rgba(10, 14, 22, 0.72)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  rim: { width: '100%', maxWidth: 400, borderRadius: 24, padding: 3 },
-  card: {
-    backgroundColor: PlayerTheme.bgCard,
-    borderRadius: 22,
-    paddingVertical: 26,
-    paddingHorizontal: 22,
-    alignItems: 'center',
-    gap: 12,
-  },
   well: {
     width: 68,
     height: 68,

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { GoldRimModal } from '@/components/GoldRimModal';
 import { PlayerTheme } from '@/components/theme';
 
 type Props = {
@@ -25,64 +26,38 @@ const LOSE_BUTTON = ['#2C3A50', PlayerTheme.accent, '#0F1620'] as const;
 /** Tells the player whether an instant ticket won, once its reveal has ended. */
 export function TicketResultModal({ visible, isWin, prizeLabel, onContinue }: Props) {
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onContinue}>
-      <View style={styles.overlay}>
+    <GoldRimModal visible={visible} onRequestClose={onContinue} cardStyle={styles.card}>
+      <View style={[styles.well, isWin ? styles.wellWin : styles.wellLose]}>
+        {isWin ? (
+          <Ionicons name="trophy" size={40} color={PlayerTheme.primaryDeep} />
+        ) : (
+          <Ionicons name="close-circle-outline" size={40} color={MUTED_BROWN} />
+        )}
+      </View>
+      <Text style={[styles.title, isWin ? styles.titleWin : styles.titleLose]}>
+        {isWin ? 'YOU WIN' : 'NO WIN'}
+      </Text>
+      {isWin ? (
+        <Text style={styles.prize}>{prizeLabel}</Text>
+      ) : (
+        <Text style={styles.consolation}>Better luck next time</Text>
+      )}
+      <Pressable accessibilityRole="button" onPress={onContinue} style={styles.button}>
         <LinearGradient
-          colors={PlayerTheme.goldMetal}
+          colors={isWin ? WIN_BUTTON : LOSE_BUTTON}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
-          style={styles.rim}
+          style={styles.buttonFill}
         >
-          <View style={styles.card}>
-            <View style={[styles.well, isWin ? styles.wellWin : styles.wellLose]}>
-              {isWin ? (
-                <Ionicons name="trophy" size={40} color={PlayerTheme.primaryDeep} />
-              ) : (
-                <Ionicons name="close-circle-outline" size={40} color={MUTED_BROWN} />
-              )}
-            </View>
-            <Text style={[styles.title, isWin ? styles.titleWin : styles.titleLose]}>
-              {isWin ? 'YOU WIN' : 'NO WIN'}
-            </Text>
-            {isWin ? (
-              <Text style={styles.prize}>{prizeLabel}</Text>
-            ) : (
-              <Text style={styles.consolation}>Better luck next time</Text>
-            )}
-            <Pressable accessibilityRole="button" onPress={onContinue} style={styles.button}>
-              <LinearGradient
-                colors={isWin ? WIN_BUTTON : LOSE_BUTTON}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 1 }}
-                style={styles.buttonFill}
-              >
-                <Text style={[styles.buttonText, !isWin && styles.buttonTextLose]}>Continue</Text>
-              </LinearGradient>
-            </Pressable>
-          </View>
+          <Text style={[styles.buttonText, !isWin && styles.buttonTextLose]}>Continue</Text>
         </LinearGradient>
-      </View>
-    </Modal>
+      </Pressable>
+    </GoldRimModal>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: 'rgba(10, 14, 22, 0.72)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  rim: { width: '100%', maxWidth: 400, borderRadius: 24, padding: 3 },
-  card: {
-    backgroundColor: PlayerTheme.bgCard,
-    borderRadius: 22,
-    paddingVertical: 26,
-    paddingHorizontal: 22,
-    alignItems: 'center',
-    gap: 10,
-  },
+  card: { gap: 10 },
   well: {
     width: 76,
     height: 76,

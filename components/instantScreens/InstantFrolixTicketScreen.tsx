@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GameShellBackground } from '@/components/game';
+import { GoldRim } from '@/components/GoldRim';
 import WinConfetti from '@/components/gameKit/WinConfetti';
 import { imagePath } from '@/components/imagePath';
 import {
@@ -219,7 +219,7 @@ export function InstantFrolixTicketScreen({
           <Image source={imagePath.logo} contentFit="contain" style={styles.logo} />
         </View>
 
-        <LinearGradient colors={PlayerTheme.goldMetal} style={styles.rim}>
+        <GoldRim style={styles.rim}>
           <View style={styles.ticket}>
             <Text style={styles.heading}>WINNING NUMBERS</Text>
             <RevealReels
@@ -288,7 +288,7 @@ export function InstantFrolixTicketScreen({
               </>
             )}
           </View>
-        </LinearGradient>
+        </GoldRim>
       </ScrollView>
       <TicketResultModal
         visible={resultShown}
