@@ -169,9 +169,27 @@ export async function rejectUnverifiedSession(dispatch: Dispatch): Promise<void>
 type Outcome = { ok: true } | { ok: false; message: string };
 const refused = (message: string): Outcome => ({ ok: false, message });
 
-// The callbacks are called once, after the work, so a callback that throws is not taken for a
-// failure of the sign-in.
-function report(outcome: Outcome, onSuccess: () => void, onError: (message: string) => void) {
+type Callbacks = { onSuccess: () => void; onError: (message: string) => void };
+
+/**
+ * One of the app's own sign-ins, run under the login flag. A throw becomes `whenThrown`'s outcome.
+ * The callbacks are called once, after the work, so a callback that throws is not taken for a
+ * failure of the sign-in.
+ */
+async function runOwnLogin(
+  work: () => Promise<Outcome>,
+  whenThrown: (error: unknown) => Outcome,
+  { onSuccess, onError }: Callbacks,
+): Promise<void> {
+  beginLogin();
+  let outcome: Outcome;
+  try {
+    outcome = await work();
+  } catch (error) {
+    outcome = whenThrown(error);
+  } finally {
+    endLogin();
+  }
   if (outcome.ok) onSuccess();
   else onError(outcome.message);
 }
@@ -183,19 +201,15 @@ export const loginUser =
     onSuccess: () => void,
     onError: (message: string) => void,
   ): Thunk =>
-  async (dispatch) => {
-    beginLogin();
-    let outcome: Outcome;
-    try {
-      outcome = await signInAndLoad(dispatch, String(email ?? '').trim(), password);
-    } catch (error) {
-      console.log('[auth] sign-in failed:', error);
-      outcome = refused('An unexpected error occurred. Please try again.');
-    } finally {
-      endLogin();
-    }
-    report(outcome, onSuccess, onError);
-  };
+  (dispatch) =>
+    runOwnLogin(
+      () => signInAndLoad(dispatch, String(email ?? '').trim(), password),
+      (error) => {
+        console.log('[auth] sign-in failed:', error);
+        return refused('An unexpected error occurred. Please try again.');
+      },
+      { onSuccess, onError },
+    );
 
 async function signInAndLoad(dispatch: Dispatch, email: string, password: string) {
   const { data, error } = await backendClient.auth.signInWithPassword({ email, password });
@@ -380,26 +394,20 @@ export const loginAfterOtpVerification =
     onSuccess: () => void,
     onError: (message: string) => void,
   ): Thunk =>
-  async (dispatch) => {
-    beginLogin();
-    let outcome: Outcome;
-    try {
-      const { data } = await backendClient.auth.getUser();
-      const user = data.user;
-      if (!user?.id) {
-        outcome = refused('Account verified, but session is missing. Please log in.');
-      } else {
+  (dispatch) =>
+    runOwnLogin(
+      async () => {
+        const { data } = await backendClient.auth.getUser();
+        const user = data.user;
+        if (!user?.id) return refused('Account verified, but session is missing. Please log in.');
         const load = await loadPlayerMerchantSession(user);
-        if (load.ok) dispatch(setUserData(load.user));
-        outcome = load.ok ? { ok: true } : refused(load.message);
-      }
-    } catch (error) {
-      outcome = refused(messageOf(error) || 'Verification succeeded but login failed.');
-    } finally {
-      endLogin();
-    }
-    report(outcome, onSuccess, onError);
-  };
+        if (!load.ok) return refused(load.message);
+        dispatch(setUserData(load.user));
+        return { ok: true };
+      },
+      (error) => refused(messageOf(error) || 'Verification succeeded but login failed.'),
+      { onSuccess, onError },
+    );
 
 // ---------------------------------------------------------------------------------------------
 // Password reset
