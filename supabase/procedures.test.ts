@@ -1,91 +1,22 @@
 import { randomUUID } from 'node:crypto';
 
-import { startTestDatabase, type TestDatabase } from '../backend/test/pg';
+import { closeTestPool, testPool } from '../test/backend';
+import { insertAccount, queryAs, type SqlAccount } from '../test/database';
 
 // The procedures, called as the API layer calls them: inside a transaction under the caller's
 // role and JWT claims, so that auth.uid() and row-level security see that caller.
 
-let db: TestDatabase;
-
-beforeAll(async () => {
-  db = await startTestDatabase();
-}, 60_000);
-
-afterAll(async () => {
-  // The server's shutdown notice may reach pooled connections that are still closing.
-  db?.pool.on('error', () => {});
-  await db?.stop();
-});
-
-type Account = { id: string; authId: string; email: string };
-
-async function account(
-  options: {
-    merchant?: boolean;
-    bonus?: number;
-    createdBy?: Account;
-    balance?: number;
-    confirmed?: boolean;
-  } = {},
-): Promise<Account> {
-  const authId = randomUUID();
-  const email = `${authId.slice(0, 8)}@test.local`;
-  await db.pool.query(
-    `insert into auth.users (id, email, email_confirmed_at) values ($1, $2, case when $3 then now() end)`,
-    [authId, email, options.confirmed ?? true],
-  );
-  const { rows } = await db.pool.query(
-    `insert into velka_merchants (auth_user_id, email, role, is_customer, bonus, created_by_merchant_id)
-     values ($1, $2, $3, $4, $5, $6) returning id`,
-    [
-      authId,
-      email,
-      options.merchant ? 'merchant' : 'customer',
-      !options.merchant,
-      options.bonus ?? null,
-      options.createdBy?.id ?? null,
-    ],
-  );
-  const created = { id: rows[0].id as string, authId, email };
-  if (options.balance) {
-    await db.pool.query(
-      `insert into velka_merchantbalance (merchant_id, credit, description) values ($1, $2, 'Opening balance')`,
-      [created.id, options.balance],
-    );
-  }
-  return created;
-}
-
-/** Runs one statement as the given caller (null: signed out, with the anonymous key). */
-async function as<T = Record<string, unknown>>(
-  caller: Account | null,
-  sql: string,
-  params: unknown[] = [],
-): Promise<T[]> {
-  const client = await db.pool.connect();
-  try {
-    await client.query('begin');
-    await client.query(`set local role ${caller ? 'authenticated' : 'anon'}`);
-    const claims = caller ? { sub: caller.authId, role: 'authenticated' } : { role: 'anon' };
-    await client.query(`select set_config('request.jwt.claims', $1, true)`, [
-      JSON.stringify(claims),
-    ]);
-    const { rows } = await client.query(sql, params);
-    await client.query('commit');
-    return rows as T[];
-  } catch (error) {
-    await client.query('rollback');
-    throw error;
-  } finally {
-    client.release();
-  }
-}
+afterAll(closeTestPool);
 
 /** A procedure call with named arguments, as /rest/v1/rpc sends it; gives the reply. */
-async function rpc(caller: Account | null, name: string, args: Record<string, unknown> = {}) {
+async function rpc(
+  caller: { authId: string } | null,
+  name: string,
+  args: Record<string, unknown> = {},
+) {
   const names = Object.keys(args);
   const list = names.map((n, i) => `${n} => $${i + 1}`).join(', ');
-  const rows = await as<{ reply: any }>(
+  const rows = await queryAs<{ reply: any }>(
     caller,
     `select public.${name}(${list}) as reply`,
     Object.values(args),
@@ -94,8 +25,8 @@ async function rpc(caller: Account | null, name: string, args: Record<string, un
 }
 
 /** The app's own debit of a play, written as the player's client writes it. */
-async function playDebit(player: Account, amount: number) {
-  await as(
+async function playDebit(player: SqlAccount, amount: number) {
+  await queryAs(
     player,
     `insert into velka_merchantbalance (merchant_id, debit, credit, description, is_prize_payment)
      values ($1, $2, 0, 'Balance deduction', false)`,
@@ -103,8 +34,8 @@ async function playDebit(player: Account, amount: number) {
   );
 }
 
-async function wallet(a: Account) {
-  const { rows } = await db.pool.query(
+async function wallet(a: SqlAccount) {
+  const { rows } = await testPool().query(
     `select m.total_balance::float as balance, m.commission_balance::float as commission,
             (select coalesce(sum(credit - debit), 0)::float from velka_merchantbalance where merchant_id = m.id) as ledger,
             (select count(*)::int from velka_merchantbalance where merchant_id = m.id) as rows
@@ -116,8 +47,8 @@ async function wallet(a: Account) {
 
 describe('send_coins_to_customer', () => {
   it('moves diamonds from the merchant to its own customer, one ledger row each', async () => {
-    const merchant = await account({ merchant: true, balance: 100 });
-    const customer = await account({ createdBy: merchant });
+    const merchant = await insertAccount({ merchant: true, balance: 100 });
+    const customer = await insertAccount({ createdBy: merchant.id });
 
     const reply = await rpc(merchant, 'velka_send_coins_to_customer', {
       p_customer_id: customer.id,
@@ -133,7 +64,7 @@ describe('send_coins_to_customer', () => {
     });
     expect(await wallet(merchant)).toMatchObject({ balance: 74.5, ledger: 74.5, rows: 2 });
     expect(await wallet(customer)).toMatchObject({ balance: 25.5, ledger: 25.5, rows: 1 });
-    const { rows } = await db.pool.query(
+    const { rows } = await testPool().query(
       `select description, debit::float from velka_merchantbalance where merchant_id = $1 and debit > 0`,
       [merchant.id],
     );
@@ -149,8 +80,8 @@ describe('send_coins_to_customer', () => {
     ['Infinity', 'Infinity', 'Enter a positive diamond amount.'],
     ['more than the sell balance', 100.01, 'Insufficient balance'],
   ])('refuses an amount of %s and moves nothing', async (_label, amount, error) => {
-    const merchant = await account({ merchant: true, balance: 100 });
-    const customer = await account({ createdBy: merchant });
+    const merchant = await insertAccount({ merchant: true, balance: 100 });
+    const customer = await insertAccount({ createdBy: merchant.id });
 
     const reply = await rpc(merchant, 'velka_send_coins_to_customer', {
       p_customer_id: customer.id,
@@ -166,10 +97,10 @@ describe('send_coins_to_customer', () => {
     ["another merchant's customer", 'other', 'This customer is not linked to your account'],
     ['a player sending to a player', 'player', 'Only merchants can send diamonds'],
   ])('refuses %s', async (_label, kind, error) => {
-    const merchant = await account({ merchant: true, balance: 100 });
-    const otherMerchant = await account({ merchant: true });
-    const target = await account({ createdBy: otherMerchant });
-    const sender = kind === 'player' ? await account({ balance: 100 }) : merchant;
+    const merchant = await insertAccount({ merchant: true, balance: 100 });
+    const otherMerchant = await insertAccount({ merchant: true });
+    const target = await insertAccount({ createdBy: otherMerchant.id });
+    const sender = kind === 'player' ? await insertAccount({ balance: 100 }) : merchant;
 
     const reply = await rpc(sender, 'velka_send_coins_to_customer', {
       p_customer_id: target.id,
@@ -190,13 +121,13 @@ describe('send_coins_to_customer', () => {
 
 describe('play commission', () => {
   async function customerOfMerchant(bonus = 10) {
-    const merchant = await account({ merchant: true, bonus });
-    const customer = await account({ createdBy: merchant, balance: 500 });
+    const merchant = await insertAccount({ merchant: true, bonus });
+    const customer = await insertAccount({ createdBy: merchant.id, balance: 500 });
     return { merchant, customer };
   }
 
-  async function commissionRows(merchant: Account) {
-    const { rows } = await db.pool.query(
+  async function commissionRows(merchant: SqlAccount) {
+    const { rows } = await testPool().query(
       `select credit::float, source_customer_id from velka_merchant_commission_ledger where merchant_id = $1`,
       [merchant.id],
     );
@@ -254,7 +185,7 @@ describe('play commission', () => {
 
   it("refuses a caller reporting another account's play", async () => {
     const { merchant, customer } = await customerOfMerchant();
-    const other = await account({ createdBy: merchant, balance: 100 });
+    const other = await insertAccount({ createdBy: merchant.id, balance: 100 });
     await playDebit(customer, 40);
 
     const reply = await rpc(other, 'velka_credit_merchant_play_commission', {
@@ -269,8 +200,8 @@ describe('play commission', () => {
 });
 
 describe('referrals', () => {
-  async function codeOf(a: Account): Promise<string> {
-    const { rows } = await db.pool.query(
+  async function codeOf(a: SqlAccount): Promise<string> {
+    const { rows } = await testPool().query(
       `select referral_code from velka_merchants where id = $1`,
       [a.id],
     );
@@ -278,8 +209,8 @@ describe('referrals', () => {
   }
 
   it('applies a code at sign-up without a session, pays the bonus once, and keeps the first referrer', async () => {
-    const referrer = await account();
-    const newcomer = await account({ confirmed: false });
+    const referrer = await insertAccount();
+    const newcomer = await insertAccount({ confirmed: false });
     const code = (await codeOf(referrer)).toLowerCase();
 
     const first = await rpc(null, 'velka_apply_referral_code', {
@@ -318,9 +249,9 @@ describe('referrals', () => {
     ["another account's row", 'other', null, 'Not allowed for this account'],
     ['its own code', 'self', 'own', 'You cannot use your own referral code'],
   ])('refuses %s', async (_label, who, codeKind, error) => {
-    const referrer = await account();
-    const target = await account({ confirmed: who === 'anon-confirmed' });
-    const caller = who === 'other' ? await account() : who === 'self' ? target : null;
+    const referrer = await insertAccount();
+    const target = await insertAccount({ confirmed: who === 'anon-confirmed' });
+    const caller = who === 'other' ? await insertAccount() : who === 'self' ? target : null;
     const code = codeKind === 'own' ? await codeOf(target) : (codeKind ?? (await codeOf(referrer)));
 
     const reply = await rpc(caller, 'velka_apply_referral_code', {
@@ -333,11 +264,11 @@ describe('referrals', () => {
   });
 
   it('counts each friend once and pays the referrer 1000 at the fifth qualified friend', async () => {
-    const referrer = await account();
+    const referrer = await insertAccount();
     const code = await codeOf(referrer);
     const replies = [];
     for (let i = 0; i < 5; i += 1) {
-      const friend = await account({ balance: 300 });
+      const friend = await insertAccount({ balance: 300 });
       await rpc(friend, 'velka_apply_referral_code', { p_customer_id: friend.id, p_code: code });
       await playDebit(friend, 100);
       const args = { p_customer_id: friend.id, p_play_amount: 100 };
@@ -373,8 +304,8 @@ describe('referrals', () => {
   });
 
   it('does not qualify a play without a matching debit, nor one reported by someone else', async () => {
-    const referrer = await account();
-    const friend = await account({ balance: 300 });
+    const referrer = await insertAccount();
+    const friend = await insertAccount({ balance: 300 });
     await rpc(friend, 'velka_apply_referral_code', {
       p_customer_id: friend.id,
       p_code: await codeOf(referrer),
@@ -404,9 +335,10 @@ describe('referrals', () => {
 describe('accounts at sign-up and session load', () => {
   it('finds or makes the row of an auth user only for its e-mail, also without a session', async () => {
     const authId = randomUUID();
-    await db.pool.query(
-      `insert into auth.users (id, email, raw_user_meta_data) values ($1, 'new.player@test.local', '{"last_name":"Lee"}')`,
-      [authId],
+    const email = `new.player.${authId.slice(0, 8)}@test.local`;
+    await testPool().query(
+      `insert into auth.users (id, email, raw_user_meta_data) values ($1, $2, '{"last_name":"Lee"}')`,
+      [authId, email],
     );
     const call = (email: string) =>
       rpc(null, 'velka_ensure_merchant_row_for_auth_user', {
@@ -419,12 +351,12 @@ describe('accounts at sign-up and session load', () => {
     expect(await rpc(null, 'velka_merchant_exists_for_auth_user', { p_auth_user_id: authId })).toBe(
       false,
     );
-    const id = await call('New.Player@test.local');
-    expect(await call('new.player@test.local')).toBe(id);
+    const id = await call(email.replace('new.player', 'New.Player'));
+    expect(await call(email)).toBe(id);
     expect(await rpc(null, 'velka_merchant_exists_for_auth_user', { p_auth_user_id: authId })).toBe(
       true,
     );
-    const { rows } = await db.pool.query(
+    const { rows } = await testPool().query(
       `select first_name, last_name, role, is_customer, total_balance::float from velka_merchants where id = $1`,
       [id],
     );
@@ -440,19 +372,17 @@ describe('accounts at sign-up and session load', () => {
   });
 
   it("makes the signed-in user's missing row, and returns an existing one", async () => {
-    const existing = await account();
+    const existing = await insertAccount();
     const authId = randomUUID();
-    await db.pool.query(`insert into auth.users (id, email) values ($1, $2)`, [
+    await testPool().query(`insert into auth.users (id, email) values ($1, $2)`, [
       authId,
       `${authId}@test.local`,
     ]);
 
-    const made = await rpc({ id: '', authId, email: '' }, 'velka_ensure_merchant_for_current_user');
+    const made = await rpc({ authId }, 'velka_ensure_merchant_for_current_user');
 
     expect(await rpc(existing, 'velka_ensure_merchant_for_current_user')).toBe(existing.id);
-    expect(
-      await rpc({ id: made, authId, email: '' }, 'velka_ensure_merchant_for_current_user'),
-    ).toBe(made);
+    expect(await rpc({ authId }, 'velka_ensure_merchant_for_current_user')).toBe(made);
     expect(await rpc(null, 'velka_merchant_exists_for_auth_user', { p_auth_user_id: authId })).toBe(
       true,
     );
@@ -461,9 +391,9 @@ describe('accounts at sign-up and session load', () => {
 
 describe('merchant chat, customers and support thread', () => {
   it('opens one thread from either side and lets only its parties post', async () => {
-    const merchant = await account({ merchant: true });
-    const customer = await account({ createdBy: merchant });
-    const stranger = await account();
+    const merchant = await insertAccount({ merchant: true });
+    const customer = await insertAccount({ createdBy: merchant.id });
+    const stranger = await insertAccount();
 
     const fromMerchant = await rpc(merchant, 'velka_ensure_merchant_customer_chat', {
       p_other_party_id: customer.id,
@@ -483,7 +413,7 @@ describe('merchant chat, customers and support thread', () => {
     expect(fromCustomer.thread_id).toBe(fromMerchant.thread_id);
     expect(fromStranger).toMatchObject({ success: false });
 
-    const post = (caller: Account, body: string) =>
+    const post = (caller: SqlAccount, body: string) =>
       rpc(caller, 'velka_post_merchant_chat_message', {
         p_thread_id: fromMerchant.thread_id,
         p_body: body,
@@ -492,7 +422,7 @@ describe('merchant chat, customers and support thread', () => {
     expect(await post(customer, '  hello  ')).toMatchObject({ success: true, error: null });
     expect(await post(customer, '   ')).toEqual({ success: false, error: 'Message is empty' });
     expect(await post(stranger, 'hi')).toEqual({ success: false, error: 'Chat not found' });
-    const { rows } = await db.pool.query(
+    const { rows } = await testPool().query(
       `select m.body, m.sender_id, t.last_message_at is not null as touched
        from velka_merchant_chat_messages m join velka_merchant_chat_threads t on t.id = m.thread_id
        where m.thread_id = $1`,
@@ -502,9 +432,9 @@ describe('merchant chat, customers and support thread', () => {
   });
 
   it("lists a merchant's own customers only, and none to a player", async () => {
-    const merchant = await account({ merchant: true, balance: 50 });
-    const mine = await account({ createdBy: merchant });
-    await account({ createdBy: await account({ merchant: true }) });
+    const merchant = await insertAccount({ merchant: true, balance: 50 });
+    const mine = await insertAccount({ createdBy: merchant.id });
+    await insertAccount({ createdBy: (await insertAccount({ merchant: true })).id });
 
     expect(await rpc(merchant, 'velka_list_my_customers')).toEqual({
       success: true,
@@ -527,8 +457,8 @@ describe('merchant chat, customers and support thread', () => {
   });
 
   it("gives the caller one support thread, and refuses another account's", async () => {
-    const player = await account();
-    const other = await account();
+    const player = await insertAccount();
+    const other = await insertAccount();
 
     const first = await rpc(player, 'velka_ensure_support_thread', { p_customer_id: player.id });
 
@@ -543,7 +473,7 @@ describe('merchant chat, customers and support thread', () => {
 
 describe('device binding and pool readers', () => {
   it('binds the first device and refuses another one', async () => {
-    const merchant = await account({ merchant: true });
+    const merchant = await insertAccount({ merchant: true });
     const bind = (device: string) => rpc(merchant, 'bind_merchant_device', { p_device_id: device });
 
     expect(await bind('1234567')).toMatchObject({
@@ -560,23 +490,24 @@ describe('device binding and pool readers', () => {
   });
 
   it("answers the caller's own pool, gift and progressive prize, and 0 for another account", async () => {
-    const player = await account();
-    const other = await account();
-    await db.pool.query(
+    const player = await insertAccount();
+    const other = await insertAccount();
+    await testPool().query(
       `insert into velka_merchant_instant_only_prize_pool (merchant_id, amount) values ($1, 120)`,
       [player.id],
     );
-    await db.pool.query(
+    await testPool().query(
       `insert into velka_merchant_instant_only_prize_pool_gifts (merchant_id, amount, created_at)
        values ($1, 150, now() - interval '1 minute'), ($1, 70, now())`,
       [player.id],
     );
-    await db.pool.query(
+    await testPool().query(
       `insert into velka_instant_only_progressive_prizes (merchant_id, amount, sort_order, is_active)
        values ($1, 30, 1, true), (null, 40, 0, false)`,
       [player.id],
     );
-    const read = (caller: Account, name: string) => rpc(caller, name, { p_merchant_id: player.id });
+    const read = (caller: SqlAccount, name: string) =>
+      rpc(caller, name, { p_merchant_id: player.id });
 
     const readers = [
       'velka_get_merchant_instant_only_prize_pool_balance',

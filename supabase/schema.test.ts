@@ -1,60 +1,17 @@
-import type pg from 'pg';
+import { randomUUID } from 'node:crypto';
 
-import { startTestDatabase, type TestDatabase } from '../backend/test/pg';
+import { closeTestPool, testPool } from '../test/backend';
+import { insertAccount, queryAs, type SqlAccount } from '../test/database';
 
 // Database-level rules: the balance trigger, client privileges and row-level security, as
 // a client request meets them (role authenticated, JWT claims of the signed-in user).
 
 jest.setTimeout(120000);
 
-let db: TestDatabase;
+afterAll(closeTestPool);
 
-type Account = { authId: string; id: string };
-
-let counter = 0;
-
-/** A new auth user with its account row, created as the backend would (superuser). */
-async function newAccount(fields: { is_customer?: boolean; role?: string } = {}): Promise<Account> {
-  counter += 1;
-  const email = `user${counter}@rules.test`;
-  const { rows: users } = await db.pool.query<{ id: string }>(
-    'insert into auth.users (email, email_confirmed_at) values ($1, now()) returning id',
-    [email],
-  );
-  const { rows } = await db.pool.query<{ id: string }>(
-    'insert into velka_merchants (auth_user_id, email, role, is_customer) values ($1, $2, $3, $4) returning id',
-    [users[0].id, email, fields.role ?? 'customer', fields.is_customer ?? true],
-  );
-  return { authId: users[0].id, id: rows[0].id };
-}
-
-/** Runs one statement as the signed-in user (or anon), in its own committed transaction. */
-async function asUser<T extends pg.QueryResultRow = Record<string, unknown>>(
-  authId: string | null,
-  sql: string,
-  params: unknown[] = [],
-): Promise<T[]> {
-  const client = await db.pool.connect();
-  try {
-    await client.query('begin');
-    const claims = authId ? { sub: authId, role: 'authenticated' } : { role: 'anon' };
-    await client.query(
-      "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
-      [authId ? 'authenticated' : 'anon', JSON.stringify(claims)],
-    );
-    const result = await client.query<T>(sql, params);
-    await client.query('commit');
-    return result.rows;
-  } catch (error) {
-    await client.query('rollback');
-    throw error;
-  } finally {
-    client.release();
-  }
-}
-
-async function balanceOf(account: Account): Promise<{ total: number; sum: number }> {
-  const { rows } = await db.pool.query(
+async function balanceOf(account: SqlAccount): Promise<{ total: number; sum: number }> {
+  const { rows } = await testPool().query(
     `select m.total_balance::float8 as total,
             (select coalesce(sum(credit - debit), 0) from velka_merchantbalance b where b.merchant_id = m.id)::float8 as sum
        from velka_merchants m where m.id = $1`,
@@ -63,39 +20,36 @@ async function balanceOf(account: Account): Promise<{ total: number; sum: number
   return rows[0];
 }
 
-const ledger = (account: Account, debit: number, credit: number, description = 'Operator entry') =>
-  db.pool.query(
+const ledger = (
+  account: SqlAccount,
+  debit: number,
+  credit: number,
+  description = 'Operator entry',
+) =>
+  testPool().query(
     'insert into velka_merchantbalance (merchant_id, debit, credit, description) values ($1, $2, $3, $4)',
     [account.id, debit, credit, description],
   );
 
-const charge = (account: Account, amount: number) =>
-  asUser(
-    account.authId,
+const charge = (account: SqlAccount, amount: number) =>
+  queryAs(
+    account,
     `insert into velka_merchantbalance (merchant_id, debit, credit, description, is_prize_payment)
      values ($1, $2, 0, 'Balance deduction', false)`,
     [account.id, amount],
   );
 
-const topUp = (account: Account, amount: number) =>
-  asUser(
-    account.authId,
+const topUp = (account: SqlAccount, amount: number) =>
+  queryAs(
+    account,
     `insert into velka_merchantbalance (merchant_id, debit, credit, description, is_prize_payment)
      values ($1, 0, $2, 'Balance top-up', false)`,
     [account.id, amount],
   );
 
-beforeAll(async () => {
-  db = await startTestDatabase({ seed: true });
-});
-
-afterAll(async () => {
-  await db?.stop();
-});
-
 describe('balance trigger', () => {
   it('keeps total_balance at the ledger sum and refuses overdrafts', async () => {
-    const account = await newAccount();
+    const account = await insertAccount();
     await ledger(account, 0, 100);
     await ledger(account, 30, 0);
     expect(await balanceOf(account)).toEqual({ total: 70, sum: 70 });
@@ -105,9 +59,10 @@ describe('balance trigger', () => {
     await ledger(account, 70, 0);
     expect(await balanceOf(account)).toEqual({ total: 0, sum: 0 });
 
-    await db.pool.query('delete from velka_merchantbalance where merchant_id = $1 and debit = 70', [
-      account.id,
-    ]);
+    await testPool().query(
+      'delete from velka_merchantbalance where merchant_id = $1 and debit = 70',
+      [account.id],
+    );
     expect(await balanceOf(account)).toEqual({ total: 70, sum: 70 });
   });
 
@@ -118,10 +73,10 @@ describe('balance trigger', () => {
     ['a NaN amount', 'NaN', 0],
     ['an infinite amount', 0, 'Infinity'],
   ])('refuses %s', async (_case, debit, credit) => {
-    const account = await newAccount();
+    const account = await insertAccount();
     await ledger(account, 0, 100);
     await expect(
-      db.pool.query(
+      testPool().query(
         'insert into velka_merchantbalance (merchant_id, debit, credit) values ($1, $2, $3)',
         [account.id, debit, credit],
       ),
@@ -130,7 +85,7 @@ describe('balance trigger', () => {
   });
 
   it('stays equal to the ledger sum and never negative under concurrent writers', async () => {
-    const account = await newAccount();
+    const account = await insertAccount();
     await ledger(account, 0, 20);
     const amounts = Array.from({ length: 50 }, (_, i) =>
       i % 3 === 0 ? { credit: 7 } : { debit: 5 },
@@ -145,7 +100,7 @@ describe('balance trigger', () => {
     const balance = await balanceOf(account);
     expect(balance.total).toBe(balance.sum);
     expect(balance.total).toBeGreaterThanOrEqual(0);
-    const { rows } = await db.pool.query(
+    const { rows } = await testPool().query(
       'select count(*)::int as n from velka_merchantbalance where merchant_id = $1',
       [account.id],
     );
@@ -155,10 +110,10 @@ describe('balance trigger', () => {
 
 describe('client writes to the own account row', () => {
   it('accepts profile fields, keeps total_balance and refuses privileged columns', async () => {
-    const account = await newAccount();
+    const account = await insertAccount();
     await ledger(account, 0, 70);
-    const updated = await asUser(
-      account.authId,
+    const updated = await queryAs(
+      account,
       "update velka_merchants set first_name = 'New', total_balance = 99999 where id = $1 returning first_name, total_balance::float8",
       [account.id],
     );
@@ -173,7 +128,7 @@ describe('client writes to the own account row', () => {
       'referral_code',
     ]) {
       await expect(
-        asUser(account.authId, `update velka_merchants set ${column} = default where id = $1`, [
+        queryAs(account, `update velka_merchants set ${column} = default where id = $1`, [
           account.id,
         ]),
       ).rejects.toMatchObject({ code: '42501' });
@@ -181,8 +136,10 @@ describe('client writes to the own account row', () => {
   });
 
   it('lets sign-up insert only its own customer row, once', async () => {
-    const { rows } = await db.pool.query<{ id: string }>(
-      "insert into auth.users (email) values ('signup@rules.test') returning id",
+    const email = `signup-${randomUUID().slice(0, 8)}@rules.test`;
+    const { rows } = await testPool().query<{ id: string }>(
+      'insert into auth.users (email) values ($1) returning id',
+      [email],
     );
     const authId = rows[0].id;
     const insert = (values: {
@@ -191,26 +148,26 @@ describe('client writes to the own account row', () => {
       isCustomer?: boolean;
       email?: string;
     }) =>
-      asUser(
-        authId,
+      queryAs(
+        { authId },
         `insert into velka_merchants (first_name, last_name, email, role, auth_user_id, active,
            requires_email_verification, is_from_mobile, is_customer, app_project)
          values ('Sign', 'Up', $1, $2, $3, true, true, true, $4, 'velka') returning id, total_balance::float8, bonus`,
         [
-          values.email ?? 'signup@rules.test',
+          values.email ?? email,
           values.role ?? 'customer',
           values.auth ?? authId,
           values.isCustomer ?? true,
         ],
       );
-    const other = await newAccount();
+    const other = await insertAccount();
 
     await expect(insert({ role: 'merchant' })).rejects.toThrow('row-level security');
     await expect(insert({ isCustomer: false })).rejects.toThrow('row-level security');
     await expect(insert({ auth: other.authId })).rejects.toThrow('row-level security');
     await expect(
-      asUser(
-        authId,
+      queryAs(
+        { authId },
         "insert into velka_merchants (auth_user_id, email, total_balance) values ($1, 'x@rules.test', 500)",
         [authId],
       ),
@@ -218,47 +175,43 @@ describe('client writes to the own account row', () => {
 
     const created = await insert({});
     expect(created).toEqual([{ id: expect.any(String), total_balance: 0, bonus: null }]);
-    await expect(insert({ email: 'SIGNUP@rules.test' })).rejects.toMatchObject({ code: '23505' });
+    await expect(insert({ email: email.toUpperCase() })).rejects.toMatchObject({ code: '23505' });
   });
 });
 
 describe('row-level security', () => {
   it('keeps ledgers private and refuses writes for another account', async () => {
-    const a = await newAccount();
-    const b = await newAccount();
+    const a = await insertAccount();
+    const b = await insertAccount();
     await ledger(a, 0, 10);
     await ledger(b, 0, 20);
 
-    const seen = await asUser<{ merchant_id: string }>(
-      a.authId,
+    const seen = await queryAs<{ merchant_id: string }>(
+      a,
       'select merchant_id from velka_merchantbalance',
     );
     expect(new Set(seen.map((row) => row.merchant_id))).toEqual(new Set([a.id]));
-    expect(await asUser(a.authId, 'select id from velka_merchants where id = $1', [b.id])).toEqual(
-      [],
-    );
-    expect(await asUser(null, 'select id from velka_merchants')).toEqual([]);
+    expect(await queryAs(a, 'select id from velka_merchants where id = $1', [b.id])).toEqual([]);
+    expect(await queryAs(null, 'select id from velka_merchants')).toEqual([]);
 
-    await expect(charge({ authId: a.authId, id: b.id }, 5)).rejects.toThrow('row-level security');
+    await expect(charge({ ...a, id: b.id }, 5)).rejects.toThrow('row-level security');
     expect(
-      await asUser(
-        a.authId,
-        "update velka_merchants set first_name = 'X' where id = $1 returning id",
-        [b.id],
-      ),
+      await queryAs(a, "update velka_merchants set first_name = 'X' where id = $1 returning id", [
+        b.id,
+      ]),
     ).toEqual([]);
   });
 
   it('shows a merchant its own customers only', async () => {
-    const merchant = await newAccount({ is_customer: false, role: 'merchant' });
-    const own = await newAccount();
-    const stranger = await newAccount();
-    await db.pool.query('update velka_merchants set created_by_merchant_id = $1 where id = $2', [
+    const merchant = await insertAccount({ merchant: true });
+    const own = await insertAccount();
+    const stranger = await insertAccount();
+    await testPool().query('update velka_merchants set created_by_merchant_id = $1 where id = $2', [
       merchant.id,
       own.id,
     ]);
-    const rows = await asUser<{ id: string }>(
-      merchant.authId,
+    const rows = await queryAs<{ id: string }>(
+      merchant,
       'select id from velka_merchants where id = any($1)',
       [[own.id, stranger.id, merchant.id]],
     );
@@ -266,24 +219,24 @@ describe('row-level security', () => {
   });
 
   it('lets the winner ticker read every positive win but no ticket group ids', async () => {
-    const winner = await newAccount();
-    const viewer = await newAccount();
-    const { rows: packages } = await db.pool.query(
+    const winner = await insertAccount();
+    const viewer = await insertAccount();
+    const { rows: packages } = await testPool().query(
       "select id from velka_instant_packages where name = 'Frolix 4'",
     );
-    await db.pool.query(
+    await testPool().query(
       `insert into velka_instant_tickets (package_id, win, win_amount, price, created_by, belongs_to)
        values ($1, true, 100, 10, $2, 'AbC1234'), ($1, false, 0, 10, $2, 'AbC1235')`,
       [packages[0].id, winner.id],
     );
-    const seen = await asUser(
-      viewer.authId,
+    const seen = await queryAs(
+      viewer,
       'select win_amount::float8, created_by from velka_instant_tickets where created_by = $1',
       [winner.id],
     );
     expect(seen).toEqual([{ win_amount: 100, created_by: winner.id }]);
     await expect(
-      asUser(viewer.authId, 'select belongs_to from velka_instant_tickets'),
+      queryAs(viewer, 'select belongs_to from velka_instant_tickets'),
     ).rejects.toMatchObject({
       code: '42501',
     });
@@ -292,7 +245,7 @@ describe('row-level security', () => {
 
 describe('client credits', () => {
   it('accept refunds of own recent charges and payouts of own recorded wins, each once', async () => {
-    const account = await newAccount();
+    const account = await insertAccount();
     await ledger(account, 0, 100);
     await expect(topUp(account, 50)).rejects.toThrow('no matching charge or unpaid win');
 
@@ -300,12 +253,12 @@ describe('client credits', () => {
     await topUp(account, 20);
     await expect(topUp(account, 20)).rejects.toThrow('no matching charge or unpaid win');
 
-    const { rows: packages } = await db.pool.query(
+    const { rows: packages } = await testPool().query(
       "select id from velka_instant_packages where name = 'Frolix 4'",
     );
     await charge(account, 10);
-    await asUser(
-      account.authId,
+    await queryAs(
+      account,
       `insert into velka_instant_tickets (package_id, ticket_type, win, win_amount, price, created_by, is_debug, pool_lane)
        values ($1, 'instant_frolix', true, 100, 10, $2, false, 'split')`,
       [packages[0].id, account.id],
@@ -320,11 +273,11 @@ describe('client credits', () => {
     ['a prize payment', { debit: 5, credit: 0, description: 'Balance deduction', prize: true }],
     ['a credit labelled as a deduction', { debit: 0, credit: 5, description: 'Balance deduction' }],
   ])('refuse %s', async (_case, row) => {
-    const account = await newAccount();
+    const account = await insertAccount();
     await ledger(account, 0, 100);
     await expect(
-      asUser(
-        account.authId,
+      queryAs(
+        account,
         `insert into velka_merchantbalance (merchant_id, debit, credit, description, is_prize_payment)
          values ($1, $2, $3, $4, $5)`,
         [account.id, row.debit, row.credit, row.description, row.prize ?? false],
@@ -342,19 +295,19 @@ describe('instant prize count write-back', () => {
     ]);
 
   it('applies one decrement to the stored list and refuses anything else', async () => {
-    const player = await newAccount();
-    const { rows } = await db.pool.query(
+    const player = await insertAccount();
+    const { rows } = await testPool().query(
       `insert into velka_instant_packages (name, win_numbers, price, is_active)
        select 'Copy', win_numbers, price, true from velka_instant_packages where name = 'Frolix 4' returning id`,
     );
     const write = (list: string) =>
-      asUser(player.authId, 'update velka_instant_packages set win_numbers = $1 where id = $2', [
+      queryAs(player, 'update velka_instant_packages set win_numbers = $1 where id = $2', [
         list,
         rows[0].id,
       ]);
 
     await write(profiles(49));
-    const stored = await db.pool.query(
+    const stored = await testPool().query(
       'select win_numbers from velka_instant_packages where id = $1',
       [rows[0].id],
     );
@@ -371,30 +324,30 @@ describe('instant prize count write-back', () => {
       write(JSON.stringify([{ win_amount: 99999, times_to_win: 48, is_always_win: true }])),
     ).rejects.toThrow('Prize profile update refused');
     await expect(
-      asUser(player.authId, 'update velka_instant_packages set price = 0 where id = $1', [
-        rows[0].id,
-      ]),
+      queryAs(player, 'update velka_instant_packages set price = 0 where id = $1', [rows[0].id]),
     ).rejects.toMatchObject({ code: '42501' });
   });
 });
 
 describe('push tokens', () => {
   it('move a token to the account that registers it last', async () => {
-    const first = await newAccount();
-    const second = await newAccount();
-    const register = (account: Account) =>
-      asUser(
-        account.authId,
+    const first = await insertAccount();
+    const second = await insertAccount();
+    const token = `ExponentPushToken[${randomUUID()}]`;
+    const register = (account: SqlAccount) =>
+      queryAs(
+        account,
         `insert into velka_player_push_tokens (merchant_id, expo_push_token, platform, updated_at)
-         values ($1, 'ExponentPushToken[demo]', 'android', now())
+         values ($1, $2, 'android', now())
          on conflict (expo_push_token) do update set merchant_id = excluded.merchant_id, updated_at = excluded.updated_at`,
-        [account.id],
+        [account.id, token],
       );
     await register(first);
     await register(first);
     await register(second);
-    const { rows } = await db.pool.query(
-      "select merchant_id from velka_player_push_tokens where expo_push_token = 'ExponentPushToken[demo]'",
+    const { rows } = await testPool().query(
+      'select merchant_id from velka_player_push_tokens where expo_push_token = $1',
+      [token],
     );
     expect(rows).toEqual([{ merchant_id: second.id }]);
   });
@@ -402,12 +355,12 @@ describe('push tokens', () => {
 
 describe('requests and spin tickets', () => {
   it('accept a top-up request only with own proof images, filed pending', async () => {
-    const player = await newAccount();
+    const player = await insertAccount();
     const own = `http://127.0.0.1:54321/storage/v1/object/public/velka-support/topups/${player.id}/1700000000000-ab12.jpg`;
     const foreign = own.replace(player.id, '00000000-0000-4000-b000-000000000001');
     const file = (status: string, urls: string[]) =>
-      asUser(
-        player.authId,
+      queryAs(
+        player,
         `insert into velka_wallet_topup_requests
            (customer_id, deposit_account_id, amount_coins, amount_bdt, proof_urls, status, notes, created_by)
          values ($1, 'nagad', 100, 50, $2, $3, null, $1)`,
@@ -420,17 +373,18 @@ describe('requests and spin tickets', () => {
   });
 
   it('let an account claim only the spin tickets committed for it', async () => {
-    const owner = await newAccount();
-    const other = await newAccount();
-    await db.pool.query(
-      "insert into velka_spin_tickets (package_id, belongs_to, created_by, committed_by, price) values (1, 'Spin123', $1, $1, 20)",
-      [owner.id],
+    const owner = await insertAccount();
+    const other = await insertAccount();
+    const group = `S${randomUUID().slice(0, 6)}`;
+    await testPool().query(
+      'insert into velka_spin_tickets (package_id, belongs_to, created_by, committed_by, price) values (1, $2, $1, $1, 20)',
+      [owner.id, group],
     );
-    const claim = (account: Account) =>
-      asUser(
-        account.authId,
-        "update velka_spin_tickets set created_by = $1 where belongs_to = 'Spin123' returning id",
-        [account.id],
+    const claim = (account: SqlAccount) =>
+      queryAs(
+        account,
+        'update velka_spin_tickets set created_by = $1 where belongs_to = $2 returning id',
+        [account.id, group],
       );
     expect(await claim(other)).toEqual([]);
     expect(await claim(owner)).toHaveLength(1);

@@ -1,6 +1,7 @@
 import backendClient from '@/constants/supabase';
 
 import { createConfirmedUser, testPool } from './backend';
+import { insertAccountRow } from './database';
 
 export type TestAccount = { id: string; authId: string; email: string; password: string };
 
@@ -9,34 +10,12 @@ export async function createAccount(
   options: { merchant?: boolean; createdBy?: string; balance?: number; referralCode?: string } = {},
 ): Promise<TestAccount> {
   const user = await createConfirmedUser();
-  const { rows } = await testPool().query(
-    `insert into velka_merchants (auth_user_id, email, role, is_customer, created_by_merchant_id, bonus, referral_code)
-     values ($1, $2, $3, $4, $5, $6, $7) returning id`,
-    [
-      user.id,
-      user.email,
-      options.merchant ? 'merchant' : 'customer',
-      !options.merchant,
-      options.createdBy ?? null,
-      options.merchant ? 10 : null,
-      options.referralCode ?? null,
-    ],
-  );
-  const account = {
-    id: rows[0].id as string,
-    authId: user.id,
-    email: user.email,
-    password: user.password,
-  };
-  if (options.balance) await addOpeningBalance(account.id, options.balance);
-  return account;
-}
-
-export async function addOpeningBalance(accountId: string, amount: number) {
-  await testPool().query(
-    `insert into velka_merchantbalance (merchant_id, credit, description) values ($1, $2, 'Opening balance')`,
-    [accountId, amount],
-  );
+  const id = await insertAccountRow(user, {
+    ...options,
+    bonus: options.merchant ? 10 : null,
+    referralCode: options.referralCode ?? null,
+  });
+  return { id, authId: user.id, email: user.email, password: user.password };
 }
 
 /** Signs the app's own backend client in as the account. */
