@@ -224,12 +224,13 @@ $$;
 
 -- Runs as the writer, so it can tell a client's row from a procedure's or an operator's; the
 -- locking work runs in the SECURITY DEFINER helpers. Row guards (debit and credit finite and
--- >= 0, one side only) are CHECK constraints of the table.
+-- >= 0, one side only) are CHECK constraints of the table. A cancellation refund (is_cancel) is
+-- settled by its own insert policy; every other client credit must match a charge or an unpaid win.
 create function velka_internal.ledger_changed() returns trigger
   language plpgsql
   as $$
 begin
-  if tg_op = 'INSERT' and velka_internal.is_client() and new.credit > 0 then
+  if tg_op = 'INSERT' and velka_internal.is_client() and new.credit > 0 and not new.is_cancel then
     perform velka_internal.settle_client_credit(new.id, new.merchant_id, new.credit);
   end if;
   if tg_op = 'UPDATE' and old.merchant_id <> new.merchant_id then
@@ -291,23 +292,27 @@ grant update (win_numbers) on public.velka_instant_packages to authenticated;
 create policy "prize counts are updatable" on public.velka_instant_packages
   for update to authenticated using (true) with check (true);
 
--- The client sends every parsed profile as {win_amount, times_to_win, is_always_win}, in
--- stored order, with the won profile's count less one. Parsing follows the app: a stored
--- entry counts when it is an object whose win_amount (snake_case first unless null, then
--- camelCase) is a number > 0. Accepted: exactly one count lower by one, all else equal; it
--- is applied to the stored list, which keeps its other keys and skipped entries.
+-- The app writes a won profile's count back as the stored list itself, with that one entry's
+-- count lowered by one under the key it was stored under (times_to_win, or its alias timesToWin
+-- when times_to_win is missing or null). Every other entry and key is sent as stored, so the
+-- prize profiles keep whatever the operators put in them, and flags are never re-read.
+--
+-- Accepted from a client: a list of the stored length, equal to the stored list but for exactly one
+-- prize profile (an object whose win_amount, or winAmount, is a number above 0) whose count goes
+-- from a number above 0 to that number less one. Anything else is refused, so a write from a copy
+-- that another play has already counted down fails instead of undoing that play's decrement.
 create function velka_internal.instant_prize_count_write() returns trigger
   language plpgsql
   as $$
 declare
   v_stored jsonb;
   v_sent jsonb := new.win_numbers;
-  v_changed integer;
+  v_changed boolean := false;
+  v_old jsonb;
+  v_new jsonb;
+  v_key text;
   v_count numeric;
-  v_entry record;
-  v_k integer := 0;
-  v_sent_entry jsonb;
-  v_sent_count numeric;
+  v_amount numeric;
 begin
   if not velka_internal.is_client() then
     return new;
@@ -316,44 +321,34 @@ begin
     when 'string' then (old.win_numbers #>> '{}')::jsonb
     else old.win_numbers
   end;
-  if jsonb_typeof(v_stored) <> 'array' or jsonb_typeof(v_sent) <> 'array' then
+  if jsonb_typeof(v_stored) is distinct from 'array' or jsonb_typeof(v_sent) is distinct from 'array'
+    or jsonb_array_length(v_stored) <> jsonb_array_length(v_sent) then
     raise exception 'Prize profile update refused' using errcode = '42501';
   end if;
-  for v_entry in
-    select s.ord - 1 as idx, s.amount, s.times, s.always
-    from (
-      select e.ord,
-        velka_internal.json_number(coalesce(nullif(e.item -> 'win_amount', 'null'), e.item -> 'winAmount')) as amount,
-        coalesce(nullif(e.item -> 'times_to_win', 'null'), e.item -> 'timesToWin') as times,
-        velka_internal.js_truthy(coalesce(nullif(e.item -> 'is_always_win', 'null'), e.item -> 'isAlwaysWin')) as always
-      from jsonb_array_elements(v_stored) with ordinality as e(item, ord)
-      where jsonb_typeof(e.item) = 'object'
-    ) s
-    where s.amount > 0
-    order by s.ord
-  loop
-    v_sent_entry := v_sent -> v_k;
-    v_k := v_k + 1;
-    if jsonb_typeof(v_sent_entry) is distinct from 'object'
-      or velka_internal.json_number(v_sent_entry -> 'win_amount') is distinct from v_entry.amount
-      or velka_internal.js_truthy(v_sent_entry -> 'is_always_win') <> v_entry.always then
+  for i in 0 .. jsonb_array_length(v_stored) - 1 loop
+    v_old := v_stored -> i;
+    v_new := v_sent -> i;
+    continue when v_old = v_new;
+    if v_changed or jsonb_typeof(v_old) <> 'object' or jsonb_typeof(v_new) <> 'object' then
       raise exception 'Prize profile update refused' using errcode = '42501';
     end if;
-    v_count := velka_internal.json_number(v_entry.times);
-    v_sent_count := velka_internal.json_number(v_sent_entry -> 'times_to_win');
-    if v_sent_count is not distinct from v_count then
-      continue;
-    end if;
-    if v_changed is not null or v_count is null or v_count < 1 or v_sent_count <> v_count - 1 then
+    v_key := case when coalesce(v_old -> 'times_to_win', 'null'::jsonb) <> 'null'::jsonb
+      then 'times_to_win' else 'timesToWin' end;
+    v_count := velka_internal.json_number(v_old -> v_key);
+    v_amount := velka_internal.json_number(
+      coalesce(nullif(v_old -> 'win_amount', 'null'::jsonb), v_old -> 'winAmount'));
+    if (v_old - v_key) <> (v_new - v_key)
+      or v_amount is null or v_amount <= 0
+      or v_count is null or v_count <= 0
+      or jsonb_typeof(v_new -> v_key) is distinct from 'number'
+      or (v_new ->> v_key)::numeric <> v_count - 1 then
       raise exception 'Prize profile update refused' using errcode = '42501';
     end if;
-    v_changed := v_entry.idx;
-    v_stored := jsonb_set(v_stored, array[v_entry.idx::text, 'times_to_win'], to_jsonb(v_sent_count));
+    v_changed := true;
   end loop;
-  if v_k <> jsonb_array_length(v_sent) or v_changed is null then
+  if not v_changed then
     raise exception 'Prize profile update refused' using errcode = '42501';
   end if;
-  new.win_numbers := v_stored;
   return new;
 end
 $$;

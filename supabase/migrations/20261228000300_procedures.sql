@@ -746,69 +746,35 @@ $$;
 -- consuming anything. Each answers a number >= 0, and 0 for another account's id.
 -- ---------------------------------------------------------------------------------------
 
-create function public.velka_get_merchant_instant_only_prize_pool_balance(p_merchant_id uuid)
-  returns numeric
-  language sql stable security definer
-  set search_path = public, pg_temp
-  as $$ select velka_internal.own_pool_amount('velka_merchant_instant_only_prize_pool', p_merchant_id) $$;
-
-create function public.velka_get_merchant_prize_pool_balance(p_merchant_id uuid) returns numeric
-  language sql stable security definer
-  set search_path = public, pg_temp
-  as $$ select velka_internal.own_pool_amount('velka_merchant_instant_prize_pool', p_merchant_id) $$;
-
-create function public.velka_get_merchant_spin_only_prize_pool_balance(p_merchant_id uuid)
-  returns numeric
-  language sql stable security definer
-  set search_path = public, pg_temp
-  as $$ select velka_internal.own_pool_amount('velka_merchant_spin_only_prize_pool', p_merchant_id) $$;
-
-create function public.velka_get_merchant_spin_item_prize_pool_balance(p_merchant_id uuid)
-  returns numeric
-  language sql stable security definer
-  set search_path = public, pg_temp
-  as $$ select velka_internal.own_pool_amount('velka_merchant_spin_item_prize_pool', p_merchant_id) $$;
-
-create function public.velka_peek_next_merchant_instant_only_prize_gift(p_merchant_id uuid)
-  returns numeric
-  language sql stable security definer
-  set search_path = public, pg_temp
-  as $$ select velka_internal.peek_gift('velka_merchant_instant_only_prize_pool_gifts', p_merchant_id) $$;
-
-create function public.velka_peek_next_merchant_prize_gift(p_merchant_id uuid) returns numeric
-  language sql stable security definer
-  set search_path = public, pg_temp
-  as $$ select velka_internal.peek_gift('velka_merchant_prize_pool_gifts', p_merchant_id) $$;
-
-create function public.velka_peek_next_merchant_spin_only_prize_gift(p_merchant_id uuid)
-  returns numeric
-  language sql stable security definer
-  set search_path = public, pg_temp
-  as $$ select velka_internal.peek_gift('velka_merchant_spin_only_prize_pool_gifts', p_merchant_id) $$;
-
-create function public.velka_peek_next_merchant_spin_item_prize_gift(p_merchant_id uuid)
-  returns numeric
-  language sql stable security definer
-  set search_path = public, pg_temp
-  as $$ select velka_internal.peek_gift('velka_merchant_spin_item_prize_pool_gifts', p_merchant_id) $$;
-
-create function public.velka_peek_next_instant_only_progressive_prize(p_merchant_id uuid)
-  returns numeric
-  language sql stable security definer
-  set search_path = public, pg_temp
-  as $$ select velka_internal.peek_progressive_prize('velka_instant_only_progressive_prizes', p_merchant_id) $$;
-
-create function public.velka_peek_next_spin_only_progressive_prize(p_merchant_id uuid)
-  returns numeric
-  language sql stable security definer
-  set search_path = public, pg_temp
-  as $$ select velka_internal.peek_progressive_prize('velka_spin_only_progressive_prizes', p_merchant_id) $$;
-
-create function public.velka_peek_next_spin_item_progressive_prize(p_merchant_id uuid)
-  returns numeric
-  language sql stable security definer
-  set search_path = public, pg_temp
-  as $$ select velka_internal.peek_progressive_prize('velka_spin_item_progressive_prizes', p_merchant_id) $$;
+-- One reader per lane and kind, each a helper above over that lane's table.
+do $do$
+declare
+  r record;
+begin
+  for r in
+    select * from (values
+      ('velka_get_merchant_instant_only_prize_pool_balance', 'own_pool_amount', 'velka_merchant_instant_only_prize_pool'),
+      ('velka_get_merchant_prize_pool_balance', 'own_pool_amount', 'velka_merchant_instant_prize_pool'),
+      ('velka_get_merchant_spin_only_prize_pool_balance', 'own_pool_amount', 'velka_merchant_spin_only_prize_pool'),
+      ('velka_get_merchant_spin_item_prize_pool_balance', 'own_pool_amount', 'velka_merchant_spin_item_prize_pool'),
+      ('velka_peek_next_merchant_instant_only_prize_gift', 'peek_gift', 'velka_merchant_instant_only_prize_pool_gifts'),
+      ('velka_peek_next_merchant_prize_gift', 'peek_gift', 'velka_merchant_prize_pool_gifts'),
+      ('velka_peek_next_merchant_spin_only_prize_gift', 'peek_gift', 'velka_merchant_spin_only_prize_pool_gifts'),
+      ('velka_peek_next_merchant_spin_item_prize_gift', 'peek_gift', 'velka_merchant_spin_item_prize_pool_gifts'),
+      ('velka_peek_next_instant_only_progressive_prize', 'peek_progressive_prize', 'velka_instant_only_progressive_prizes'),
+      ('velka_peek_next_spin_only_progressive_prize', 'peek_progressive_prize', 'velka_spin_only_progressive_prizes'),
+      ('velka_peek_next_spin_item_progressive_prize', 'peek_progressive_prize', 'velka_spin_item_progressive_prizes')
+    ) as reader (name, helper, lane_table)
+  loop
+    execute format($f$
+      create function public.%I(p_merchant_id uuid) returns numeric
+        language sql stable security definer
+        set search_path = public, pg_temp
+        as $body$ select velka_internal.%I(%L, p_merchant_id) $body$
+      $f$, r.name, r.helper, r.lane_table);
+  end loop;
+end
+$do$;
 
 -- Effective pools: the lane's main pool plus the caller's dedicated pool.
 create function public.get_effective_instant_only_prize_pool_for_merchant(p_merchant_id uuid)

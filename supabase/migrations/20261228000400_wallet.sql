@@ -26,27 +26,6 @@ create policy "own cancellation refunds are insertable" on public.velka_merchant
     )
   );
 
--- A cancellation refund is settled by its policy above; every other client credit must still
--- match a charge or an unpaid win.
-create or replace function velka_internal.ledger_changed() returns trigger
-  language plpgsql
-  as $$
-begin
-  if tg_op = 'INSERT' and velka_internal.is_client() and new.credit > 0 and not new.is_cancel then
-    perform velka_internal.settle_client_credit(new.id, new.merchant_id, new.credit);
-  end if;
-  if tg_op = 'UPDATE' and old.merchant_id <> new.merchant_id then
-    perform velka_internal.sync_balance(least(old.merchant_id, new.merchant_id));
-    perform velka_internal.sync_balance(greatest(old.merchant_id, new.merchant_id));
-  elsif tg_op = 'DELETE' then
-    perform velka_internal.sync_balance(old.merchant_id);
-  else
-    perform velka_internal.sync_balance(new.merchant_id);
-  end if;
-  return null;
-end
-$$;
-
 -- A merchant's statistics count the tickets of its own customers (three counts over instant,
 -- spin and regular tickets), so a merchant reads those rows too.
 create function velka_internal.is_my_customer(p_account_id uuid) returns boolean
