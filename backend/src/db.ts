@@ -145,23 +145,14 @@ export type Caller = {
   claims: Record<string, unknown>;
 };
 
-/**
- * Runs `work` in one transaction under the caller's database role and JWT claims, so that
- * row-level security decides what the caller may see and change. The transaction commits when
- * `work` resolves and rolls back when it throws.
- */
-export async function asCaller<T>(
+/** Runs `work` in one transaction: it commits when `work` resolves and rolls back when it throws. */
+export async function inTransaction<T>(
   pool: pg.Pool,
-  caller: Caller,
   work: (client: pg.PoolClient) => Promise<T>,
 ): Promise<T> {
   const client = await pool.connect();
   try {
     await client.query('begin');
-    await client.query(
-      "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true)",
-      [caller.role, JSON.stringify(caller.claims), String(caller.claims.sub ?? '')],
-    );
     const result = await work(client);
     await client.query('commit');
     return result;
@@ -171,4 +162,22 @@ export async function asCaller<T>(
   } finally {
     client.release();
   }
+}
+
+/**
+ * Runs `work` in one transaction under the caller's database role and JWT claims, so that
+ * row-level security decides what the caller may see and change.
+ */
+export function asCaller<T>(
+  pool: pg.Pool,
+  caller: Caller,
+  work: (client: pg.PoolClient) => Promise<T>,
+): Promise<T> {
+  return inTransaction(pool, async (client) => {
+    await client.query(
+      "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true)",
+      [caller.role, JSON.stringify(caller.claims), String(caller.claims.sub ?? '')],
+    );
+    return work(client);
+  });
 }

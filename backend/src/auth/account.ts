@@ -2,12 +2,12 @@ import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 
 import type { BackendContext } from '../context';
+import { inTransaction } from '../db';
 import { authError, invalidOtp } from './errors';
 import { mailCode } from './mail';
 import { consumeCode, consumeLinkToken, secondsUntilMailAllowed, type OtpPurpose } from './otp';
 import {
   endSessions,
-  inTransaction,
   refreshSession,
   startSession,
   type Authenticated,

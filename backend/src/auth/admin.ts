@@ -1,8 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 
 import type { BackendContext } from '../context';
+import { inTransaction } from '../db';
 import { authError } from './errors';
-import { inTransaction, verifiedBearer } from './sessions';
+import { verifiedBearer } from './sessions';
 import {
   checkPassword,
   emailExists,

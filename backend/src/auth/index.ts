@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext, Service } from '../context';
+import { inTransaction } from '../db';
 import { HttpError, send, sendJson } from '../http';
 import {
   logoutScope,
@@ -17,7 +18,7 @@ import { createUser, deleteUser, getUser, requireAdmin } from './admin';
 import { authError } from './errors';
 import { readOutbox } from './mail';
 import { jsonBody, redirectTarget, requireApiKey } from './request';
-import { endSessions, inTransaction, requireUser } from './sessions';
+import { endSessions, requireUser } from './sessions';
 import { userJson } from './users';
 
 // The auth API under /auth/v1, as the auth client of supabase-js calls it.

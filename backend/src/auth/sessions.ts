@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type pg from 'pg';
 
 import type { BackendContext } from '../context';
+import { inTransaction } from '../db';
 import { bearerToken } from '../http';
 import { signJwt, verifyJwt, type Claims } from '../jwt';
 import { authError } from './errors';
@@ -25,24 +26,6 @@ export type SessionReply = {
 type SessionRow = { id: string; method: SessionMethod; created_at: Date };
 
 export const sha256 = (value: string): string => createHash('sha256').update(value).digest('hex');
-
-export async function inTransaction<T>(
-  pool: pg.Pool,
-  work: (db: pg.PoolClient) => Promise<T>,
-): Promise<T> {
-  const db = await pool.connect();
-  try {
-    await db.query('begin');
-    const result = await work(db);
-    await db.query('commit');
-    return result;
-  } catch (error) {
-    await db.query('rollback').catch(() => {});
-    throw error;
-  } finally {
-    db.release();
-  }
-}
 
 async function newRefreshToken(db: pg.PoolClient, sessionId: string): Promise<string> {
   const token = randomBytes(32).toString('base64url');

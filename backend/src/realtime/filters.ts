@@ -2,33 +2,12 @@
 // commas (all must hold), values quoted PostgREST-style when they hold `,()"\` or blanks, and
 // `in.(a,b,"c,d")` for lists.
 
+import { splitTopLevel } from '../rest/parse';
+
 export const OPERATORS = ['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in'] as const;
 export type Operator = (typeof OPERATORS)[number];
 
 export type Condition = { column: string; operator: Operator; values: string[] };
-
-/** Splits on commas outside double quotes and parentheses. */
-function splitTopLevel(text: string): string[] {
-  const parts: string[] = [];
-  let depth = 0;
-  let quoted = false;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (quoted) {
-      if (ch === '\\') i++;
-      else if (ch === '"') quoted = false;
-    } else if (ch === '"') quoted = true;
-    else if (ch === '(') depth++;
-    else if (ch === ')') depth--;
-    else if (ch === ',' && depth === 0) {
-      parts.push(text.slice(start, i));
-      start = i + 1;
-    }
-  }
-  parts.push(text.slice(start));
-  return parts;
-}
 
 function unquote(value: string): string | null {
   if (!value.startsWith('"')) return value;
@@ -40,7 +19,9 @@ function unquote(value: string): string | null {
 export function parseFilter(filter: string | undefined | null): Condition[] | string {
   if (!filter) return [];
   const conditions: Condition[] = [];
-  for (const part of splitTopLevel(filter)) {
+  const parts = splitTopLevel(filter);
+  if (parts === null) return `invalid filter "${filter}"`;
+  for (const part of parts) {
     const match = /^([^=]+)=([a-z]+)\.(.*)$/s.exec(part);
     if (!match) return `invalid filter "${part}"`;
     const [, column, operator, rest] = match;
@@ -49,8 +30,10 @@ export function parseFilter(filter: string | undefined | null): Condition[] | st
     }
     let raw: string[];
     if (operator === 'in') {
-      if (!rest.startsWith('(') || !rest.endsWith(')')) return `invalid list in filter "${part}"`;
-      raw = splitTopLevel(rest.slice(1, -1));
+      const items =
+        rest.startsWith('(') && rest.endsWith(')') ? splitTopLevel(rest.slice(1, -1)) : null;
+      if (items === null) return `invalid list in filter "${part}"`;
+      raw = items;
     } else {
       raw = [rest];
     }

@@ -244,6 +244,7 @@ describe('realtime postgres_changes', () => {
     ['an unknown filter column', { filter: 'nope=eq.1' }, /column "nope"/],
     ['a filter value of the wrong type', { filter: 'id=eq.abc' }, /invalid filter value/],
     ['an unsupported operator', { filter: 'id=like.1' }, /unsupported filter operator/],
+    ['unbalanced parentheses in a filter', { filter: 'id=in.(1,2' }, /invalid filter/],
   ])('refuses a join with %s', async (_name, binding, message) => {
     const client = clientFor(alice);
     const channel = client

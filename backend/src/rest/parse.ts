@@ -63,8 +63,11 @@ export function parseError(message: string, details: string | null = null): Http
   return new HttpError(400, { code: 'PGRST100', message, details, hint: null });
 }
 
-/** Splits at top-level commas, keeping parenthesised groups and double-quoted text whole. */
-function splitTopLevel(text: string): string[] | null {
+/**
+ * Splits at top-level commas, keeping parenthesised groups and double-quoted text whole; null when
+ * parentheses or quotes are unbalanced.
+ */
+export function splitTopLevel(text: string): string[] | null {
   const parts: string[] = [];
   let depth = 0;
   let quoted = false;
