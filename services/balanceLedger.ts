@@ -5,7 +5,7 @@
 import type { Session } from '@supabase/supabase-js';
 
 import backendClient from '@/constants/supabase';
-import { toFiniteNumber } from '@/services/numbers';
+import { readNumber, toFiniteNumber } from '@/services/numbers';
 import { readAllRows } from '@/services/readAllRows';
 
 export type LedgerResult = {
@@ -488,13 +488,7 @@ export async function checkSufficientBalance(
 
 /** A ticket price as a charge: numbers and numeric text; anything else is a free ticket. */
 function chargeOf(price: unknown): number {
-  if (price === null || price === undefined) return 0;
-  const n =
-    typeof price === 'number'
-      ? price
-      : typeof price === 'string' && price.trim() !== ''
-        ? Number(price)
-        : NaN;
+  const n = readNumber(price);
   return Number.isNaN(n) ? 0 : n;
 }
 

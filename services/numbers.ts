@@ -1,3 +1,10 @@
+/** A number, or a text that reads wholly as one; NaN for anything else. */
+export function readNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
 /**
  * A backend value as a number. Numeric columns and JSON fields may arrive as text; a missing value,
  * or one that spells no finite number, gives the fallback, so NaN never reaches a balance or a sum.
@@ -5,12 +12,6 @@
 export function toFiniteNumber(value: unknown, fallback?: number): number;
 export function toFiniteNumber(value: unknown, fallback: null): number | null;
 export function toFiniteNumber(value: unknown, fallback: number | null = 0): number | null {
-  if (value === null || value === undefined) return fallback;
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
+  const n = readNumber(value);
   return Number.isFinite(n) ? n : fallback;
 }

@@ -1,4 +1,5 @@
 import backendClient from '@/constants/supabase';
+import { toFiniteNumber } from '@/services/numbers';
 
 // A ticket's QR link is an admin web address followed by "/win/" and the ticket group id
 // (`belongs_to` of the ticket rows). The scanner takes the id back out of it, and the scanned-ticket
@@ -46,11 +47,6 @@ type TicketGroupRow = {
   ticket_id: string | null;
 };
 
-const amount = (value: number | string) => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
-
 /**
  * The signed-in player's own instant tickets that carry the group id, oldest first. Tickets of other
  * accounts never come back, whatever the id. An empty list means the player holds no such ticket.
@@ -73,8 +69,8 @@ export async function fetchMyTicketGroup(groupId: string): Promise<TicketGroupRe
         packageName: row.package_name,
         ticketType: row.ticket_type,
         win: row.win === true,
-        winAmount: amount(row.win_amount),
-        price: amount(row.price),
+        winAmount: toFiniteNumber(row.win_amount),
+        price: toFiniteNumber(row.price),
         belongsTo: row.belongs_to,
         ticketId: row.ticket_id,
       })),

@@ -1,5 +1,6 @@
 // Prize profiles of an instant package (`win_numbers`): the parser, the filters and weighted picks
 // that decide which profile a winning ticket pays, and the write-back of a won profile's count.
+import { readNumber } from '@/services/numbers';
 import { canAffordPoolWin, type PoolWinControls } from '@/services/prizePools';
 
 import type { RandomSource } from './random';
@@ -36,13 +37,6 @@ export function storedProfileList(value: unknown): unknown[] | null {
 const keyOf = (entry: StoredEntry, snake: string, camel: string) =>
   entry[snake] !== null && entry[snake] !== undefined ? snake : camel;
 
-/** A number, or a text that reads wholly as one; NaN for anything else. */
-function numeric(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
-}
-
 const FALSE_TEXTS = new Set(['false', '0', 'no', '']);
 
 /** A stored flag: the texts "false", "0", "no" and the empty text are false like false, 0 and null. */
@@ -55,15 +49,15 @@ export function readProfileFlag(value: unknown): boolean {
 
 function readCount(value: unknown): number | null {
   if (value === null || value === undefined) return null;
-  return numeric(value);
+  return readNumber(value);
 }
 
 function readEntry(entry: StoredEntry, index: number): WinNumberProfile {
-  const number = entry.number === '' ? NaN : numeric(entry.number);
+  const number = entry.number === '' ? NaN : readNumber(entry.number);
   return {
     index,
     number: Number.isFinite(number) ? number : null,
-    win_amount: numeric(entry[keyOf(entry, 'win_amount', 'winAmount')]),
+    win_amount: readNumber(entry[keyOf(entry, 'win_amount', 'winAmount')]),
     times_to_win: readCount(entry[keyOf(entry, 'times_to_win', 'timesToWin')]),
     is_always_win: readProfileFlag(entry[keyOf(entry, 'is_always_win', 'isAlwaysWin')]),
   };

@@ -1,5 +1,6 @@
 import type { UnknownAction } from 'redux';
 
+import { toFiniteNumber } from '@/services/numbers';
 import {
   ADD_TO_CART,
   CALCULATE_CART_TOTALS,
@@ -27,15 +28,7 @@ const sameItem = (a: ItemKey, b: ItemKey) =>
   a.product_id === b.product_id && (a.variant_id ?? null) === (b.variant_id ?? null);
 
 // The stock bound applies only when the item carries a usable number; otherwise the quantity is not capped.
-const stockOf = (item: CartItem): number | null => {
-  const n =
-    typeof item.stock === 'number'
-      ? item.stock
-      : typeof item.stock === 'string' && item.stock.trim() !== ''
-        ? Number(item.stock)
-        : NaN;
-  return Number.isFinite(n) ? n : null;
-};
+const stockOf = (item: CartItem): number | null => toFiniteNumber(item.stock, null);
 
 const capAtStock = (quantity: number, item: CartItem) => {
   const stock = stockOf(item);
