@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 
@@ -5,6 +7,12 @@ const PORT = Number(process.env.E2E_PORT || 8082);
 // The web build is exported against this backend: EXPO_PUBLIC_ settings are fixed at export time.
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT || 54391);
 const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
+// Each run exports into folders of its own port, so that runs on other ports at the same time keep
+// theirs: the build, and the bundler's cache (it holds the EXPO_PUBLIC_ values inlined at transform
+// time, and its key does not include them).
+const WEB_DIR = path.resolve('web-build', `e2e-${PORT}`);
+const WEB_DIST = path.join(WEB_DIR, 'dist');
+const WEB_TMP = path.join(WEB_DIR, 'tmp');
 
 // Tests that switch the whole app (maintenance mode) run after all the others, on their own.
 const WHOLE_APP = /maintenance\.spec\.ts/;
@@ -40,9 +48,14 @@ export default defineConfig({
     },
     {
       // One export of the web build per run, then a plain static server over it.
-      command: 'npx expo export -p web && node scripts/serve-web.mjs',
+      command: `mkdir -p ${WEB_TMP} && npx expo export -p web --output-dir ${WEB_DIST} && node scripts/serve-web.mjs`,
       url: `http://127.0.0.1:${PORT}`,
-      env: { PORT: String(PORT), EXPO_PUBLIC_SUPABASE_URL: BACKEND_URL },
+      env: {
+        PORT: String(PORT),
+        WEB_DIST,
+        TMPDIR: WEB_TMP,
+        EXPO_PUBLIC_SUPABASE_URL: BACKEND_URL,
+      },
       reuseExistingServer: false,
       timeout: 180_000,
       stdout: 'ignore',

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { ANON_KEY, BACKEND_URL, sql } from './backend';
+import { ANON_KEY, BACKEND_URL, passwordSignIn, sql } from './backend';
 
 // Whole account flows against the local backend: its auth server keeps every mail in a
 // development outbox, which stands in for the user's inbox.
@@ -38,13 +38,6 @@ function collectAlerts(page: Page): string[] {
   });
   return alerts;
 }
-
-const passwordSignIn = (email: string, password: string) =>
-  fetch(`${BACKEND_URL}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: ANON_KEY, 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
 
 async function signInThroughForm(page: Page, email: string, password: string) {
   await page.goto('/login');

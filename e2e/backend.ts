@@ -21,25 +21,30 @@ export async function sql(text: string, values: unknown[] = []) {
   }
 }
 
-/**
- * A real sign-in of a demo account through the auth API, stored in the page as the app stores it:
- * the backend session and the persisted account record. Returns the session and the account row.
- */
-export async function signInDemoAccount(page: Page, email: string, password = 'demo123') {
-  const auth = await fetch(`${BACKEND_URL}/auth/v1/token?grant_type=password`, {
+/** A password sign-in through the auth API; its raw answer. */
+export const passwordSignIn = (email: string, password: string) =>
+  fetch(`${BACKEND_URL}/auth/v1/token?grant_type=password`, {
     method: 'POST',
     headers: { apikey: ANON_KEY, 'content-type': 'application/json' },
     body: JSON.stringify({ email, password }),
   });
+
+/** The session of a real sign-in of a demo account. */
+export async function demoSession(email: string, password = 'demo123') {
+  const auth = await passwordSignIn(email, password);
   if (!auth.ok) throw new Error(`sign-in of ${email} answered ${auth.status}`);
   const session = await auth.json();
   session.expires_at ??= Math.floor(Date.now() / 1000) + session.expires_in;
-  const rows = await fetch(
-    `${BACKEND_URL}/rest/v1/velka_merchants?select=*&auth_user_id=eq.${session.user.id}`,
-    { headers: { apikey: ANON_KEY, authorization: `Bearer ${session.access_token}` } },
-  );
-  const [row] = await rows.json();
-  const userData = { ...row, auth_user_id: session.user.id, auth_user: session.user };
+  return session;
+}
+
+/**
+ * A returning user, stored in the page as the app stores it: the backend session under
+ * "velka-player-auth" and the account record in the persisted store under "persist:root" (as
+ * redux-persist writes it: one JSON object whose values are the JSON text of each slice). On the
+ * web the device store is localStorage.
+ */
+export async function storeSignedIn(page: Page, session: unknown, userData: unknown) {
   const persisted = {
     user: JSON.stringify({ firstState: [], userData, packages: [] }),
     _persist: JSON.stringify({ version: -1, rehydrated: true }),
@@ -51,5 +56,23 @@ export async function signInDemoAccount(page: Page, email: string, password = 'd
     },
     [JSON.stringify(persisted), JSON.stringify(session)],
   );
+}
+
+/**
+ * A real sign-in of a demo account, stored in the page with the account's own row. Returns the
+ * session and the account row.
+ */
+export async function signInDemoAccount(page: Page, email: string, password = 'demo123') {
+  const session = await demoSession(email, password);
+  const rows = await fetch(
+    `${BACKEND_URL}/rest/v1/velka_merchants?select=*&auth_user_id=eq.${session.user.id}`,
+    { headers: { apikey: ANON_KEY, authorization: `Bearer ${session.access_token}` } },
+  );
+  const [row] = await rows.json();
+  await storeSignedIn(page, session, {
+    ...row,
+    auth_user_id: session.user.id,
+    auth_user: session.user,
+  });
   return { session, account: row as { id: string } };
 }

@@ -35,7 +35,7 @@ test.describe('start-up advertisement', () => {
 
     await page.getByTestId('launch-ad-image').click();
     await expect(page).toHaveURL(/\/instantPackagesPage$/);
-    await expect(page.getByText('InstantPackagesPage')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Instant Packages' })).toBeVisible();
     await expect(chip).toHaveCount(0);
   });
 

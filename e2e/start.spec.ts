@@ -1,29 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { ANON_KEY, BACKEND_URL } from './backend';
+import { demoSession, storeSignedIn } from './backend';
 
-// A returning user: the device holds the backend session (under "velka-player-auth") and the
-// persisted store (under "persist:root", as redux-persist writes it: one JSON object whose values
-// are the JSON text of each slice). On the web the device store is localStorage.
+// A returning user: the device holds a demo account's backend session and the given account record.
 async function returningUser(page: Page, email: string, userData: Record<string, unknown>) {
-  const res = await fetch(`${BACKEND_URL}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: ANON_KEY, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'demo123' }),
-  });
-  expect(res.ok).toBe(true);
-  const session = await res.json();
-  const persisted = {
-    user: JSON.stringify({ firstState: [], userData, packages: [] }),
-    _persist: JSON.stringify({ version: -1, rehydrated: true }),
-  };
-  await page.addInitScript(
-    ([auth, root]) => {
-      window.localStorage.setItem('velka-player-auth', auth);
-      window.localStorage.setItem('persist:root', root);
-    },
-    [JSON.stringify(session), JSON.stringify(persisted)],
-  );
+  await storeSignedIn(page, await demoSession(email), userData);
 }
 
 test.describe('start-up routing', () => {

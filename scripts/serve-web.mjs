@@ -1,12 +1,12 @@
-// Serves the exported web build (dist/) on 127.0.0.1. Paths that name no file get index.html,
-// so every route of the app opens directly. Port: PORT, default 8082.
+// Serves an exported web build (WEB_DIST, default dist/) on 127.0.0.1. Paths that name no file get
+// index.html, so every route of the app opens directly. Port: PORT, default 8082.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 
-const DIST = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
+const DIST = resolve(fileURLToPath(new URL('..', import.meta.url)), process.env.WEB_DIST || 'dist');
 const PORT = Number(process.env.PORT || 8082);
 const HOST = '127.0.0.1';
 
