@@ -2,7 +2,7 @@
 // Asia/Dubai day instead of a prize pool. The readers throw the backend's error; the rest is pure.
 import backendClient from '@/constants/supabase';
 import { getDayBoundsUae } from '@/services/businessTime';
-import { toFiniteNumber } from '@/services/numbers';
+import { toAmount, toFiniteNumber } from '@/services/numbers';
 import { readAllRows } from '@/services/readAllRows';
 
 export const TARGET_PAYOUT_RATIO = 0.9;
@@ -127,7 +127,7 @@ export function buildMerchantWinControls(input: MerchantWinControlsInput): Merch
   const profitPercentage = clamp(toFiniteNumber(input.profitPercentage), 0, 100);
   const merchantBonusPercentage = clamp(toFiniteNumber(input.merchantBonusPercentage), 0, 100);
   const requiredTargetPercent = clamp(profitPercentage + merchantBonusPercentage, 0, 100);
-  const ticketPrice = Math.max(0, toFiniteNumber(input.ticketPrice));
+  const ticketPrice = toAmount(input.ticketPrice);
 
   const currentProfitAmount = salesToday - grossWinsToday;
   const targetProfitAmount = (salesToday * requiredTargetPercent) / 100;
@@ -173,8 +173,5 @@ export function canAffordWinCandidate(
   ticketPrice: unknown,
   winAmount: unknown,
 ): boolean {
-  return (
-    metrics.grossWinsToday + Math.max(0, toFiniteNumber(winAmount)) <
-    metrics.salesToday + Math.max(0, toFiniteNumber(ticketPrice))
-  );
+  return metrics.grossWinsToday + toAmount(winAmount) < metrics.salesToday + toAmount(ticketPrice);
 }

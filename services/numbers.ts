@@ -15,3 +15,6 @@ export function toFiniteNumber(value: unknown, fallback: number | null = 0): num
   const n = readNumber(value);
   return Number.isFinite(n) ? n : fallback;
 }
+
+/** An amount of diamonds: a finite number of at least 0; anything else counts as 0. */
+export const toAmount = (value: unknown): number => Math.max(0, toFiniteNumber(value));

@@ -3,7 +3,7 @@
 // pools; the readers here never report a failure (errors fall back to 0, a table or the main pool).
 import { USE_SPLIT_PRIZE_POOLS } from '@/constants/config';
 import backendClient, { VELKA_POOL_IDS } from '@/constants/supabase';
-import { toFiniteNumber } from '@/services/numbers';
+import { toAmount, toFiniteNumber } from '@/services/numbers';
 
 export * from '@/services/dayProfit';
 
@@ -87,21 +87,18 @@ const lane = () => LANES[getPrizePoolLane()];
 
 export const getSpinCommitRpcName = () => lane().spinCommitProcedure;
 
-/** A pool figure: the answer as a number, at least 0; missing or not numeric counts as 0. */
-const poolAmount = (value: unknown) => Math.max(0, toFiniteNumber(value));
-
 async function readPoolRow(table: string, column: 'id' | 'merchant_id', key: string) {
   const { data, error } = await backendClient
     .from(table)
     .select('amount')
     .eq(column, key)
     .maybeSingle<{ amount: unknown }>();
-  return { amount: poolAmount(data?.amount), error };
+  return { amount: toAmount(data?.amount), error };
 }
 
 async function callPoolProcedure(name: string, accountId: string) {
   const { data, error } = await backendClient.rpc(name, { p_merchant_id: accountId });
-  return { amount: poolAmount(data), error };
+  return { amount: toAmount(data), error };
 }
 
 async function readTotal(table: string, id: string): Promise<number> {
@@ -233,7 +230,7 @@ export function normalizeBaseWinProbToPercent(value: unknown, gameType?: string 
 }
 
 export function buildPoolWinControls(input: PoolWinControlsInput): PoolWinControls {
-  const poolBalance = Math.max(0, toFiniteNumber(input.poolBalance));
+  const poolBalance = toAmount(input.poolBalance);
   const gameType = input.gameType ?? 'instant';
   let base: number;
   if (gameType === 'spin') {
@@ -258,8 +255,8 @@ export const buildMainPoolWinControls = ({ mainPoolBalance, ...rest }: MainPoolW
 
 /** A positive prize that the pool covers; an equal pool is enough. */
 export function canAffordPoolWin(poolBalance: unknown, amount: unknown): boolean {
-  const pool = Math.max(0, toFiniteNumber(poolBalance));
-  const prize = Math.max(0, toFiniteNumber(amount));
+  const pool = toAmount(poolBalance);
+  const prize = toAmount(amount);
   return prize > 0 && pool >= prize;
 }
 

@@ -4,7 +4,7 @@
 import { isTestTickets } from '@/constants/config';
 import backendClient from '@/constants/supabase';
 import { addMerchantBalance, chargeMerchantForTicket } from '@/services/balanceLedger';
-import { toFiniteNumber } from '@/services/numbers';
+import { toAmount, toFiniteNumber } from '@/services/numbers';
 import { getPrizePoolLane, type PrizePoolLane } from '@/services/prizePools';
 
 import type { InstantPackageRow, InstantTicketResult } from './outcome';
@@ -28,12 +28,6 @@ export const INSUFFICIENT_BALANCE_MESSAGE =
   'Insufficient balance. Please top up your balance before purchasing a ticket.';
 export const SAVE_FAILED_MESSAGE = 'Failed to save ticket. Please try again.';
 
-/** A won amount that can be paid: finite and above 0, else 0. */
-export const payableAmount = (amount: unknown) => {
-  const n = toFiniteNumber(amount);
-  return n > 0 ? n : 0;
-};
-
 export function buildInstantTicketRow(input: {
   packageId: string;
   ticketType: string | null;
@@ -44,7 +38,7 @@ export function buildInstantTicketRow(input: {
   isDebug?: boolean;
   poolLane?: PrizePoolLane;
 }): InstantTicketRow {
-  const amount = payableAmount(input.result.finalWinAmount);
+  const amount = toAmount(input.result.finalWinAmount);
   const row: InstantTicketRow = {
     package_id: input.packageId,
     ticket_type: input.ticketType,
