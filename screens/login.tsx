@@ -2,17 +2,9 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  AuthButton,
-  AuthCard,
-  AuthField,
-  AuthHeading,
-  AuthLink,
-  authStyles,
-} from '@/components/auth/AuthKit';
-import { AuthScreenScroll } from '@/components/auth/AuthScreenScroll';
+import { AuthButton, AuthField, AuthLink, authStyles } from '@/components/auth/AuthKit';
+import { AuthScreen } from '@/components/auth/AuthScreen';
 import { showAlert } from '@/components/auth/showAlert';
-import { GameShellBackground } from '@/components/game';
 import { PlayerTheme } from '@/components/theme';
 import { getPostLoginHref } from '@/services/account';
 import {
@@ -80,40 +72,32 @@ export default function LoginScreen() {
   };
 
   return (
-    <GameShellBackground>
-      <AuthScreenScroll>
-        <AuthHeading title="Kovira" subtitle="Sign in to play" />
-        <AuthCard>
-          <AuthField
-            placeholder="Email"
-            autoCapitalize="none"
-            keyboardType="email-address"
-            value={email}
-            onChangeText={setEmail}
-          />
-          <View style={styles.passwordRow}>
-            <AuthField
-              placeholder="Password"
-              secureTextEntry={!showPassword}
-              value={password}
-              onChangeText={setPassword}
-              style={authStyles.grow}
-            />
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => setShowPassword((shown) => !shown)}
-            >
-              <Text style={styles.toggle}>{showPassword ? 'Hide' : 'Show'}</Text>
-            </Pressable>
-          </View>
-          <AuthLink onPress={onForgot}>Forgot password?</AuthLink>
-          <AuthButton label="Continue" busy={busy} onPress={onLogin} />
-          <AuthLink onPress={() => router.push('/signup')}>
-            New here? <Text style={authStyles.emphasis}>Create account</Text>
-          </AuthLink>
-        </AuthCard>
-      </AuthScreenScroll>
-    </GameShellBackground>
+    <AuthScreen title="Kovira" subtitle="Sign in to play">
+      <AuthField
+        placeholder="Email"
+        autoCapitalize="none"
+        keyboardType="email-address"
+        value={email}
+        onChangeText={setEmail}
+      />
+      <View style={styles.passwordRow}>
+        <AuthField
+          placeholder="Password"
+          secureTextEntry={!showPassword}
+          value={password}
+          onChangeText={setPassword}
+          style={authStyles.grow}
+        />
+        <Pressable accessibilityRole="button" onPress={() => setShowPassword((shown) => !shown)}>
+          <Text style={styles.toggle}>{showPassword ? 'Hide' : 'Show'}</Text>
+        </Pressable>
+      </View>
+      <AuthLink onPress={onForgot}>Forgot password?</AuthLink>
+      <AuthButton label="Continue" busy={busy} onPress={onLogin} />
+      <AuthLink onPress={() => router.push('/signup')}>
+        New here? <Text style={authStyles.emphasis}>Create account</Text>
+      </AuthLink>
+    </AuthScreen>
   );
 }
 

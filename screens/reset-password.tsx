@@ -2,10 +2,9 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { AuthButton, AuthCard, AuthField, AuthHeading, AuthLink } from '@/components/auth/AuthKit';
-import { AuthScreenScroll } from '@/components/auth/AuthScreenScroll';
+import { AuthButton, AuthField, AuthLink } from '@/components/auth/AuthKit';
+import { AuthScreen } from '@/components/auth/AuthScreen';
 import { showAlert } from '@/components/auth/showAlert';
-import { GameShellBackground } from '@/components/game';
 import { PlayerTheme } from '@/components/theme';
 import {
   RESET_LINK_HINT,
@@ -72,40 +71,35 @@ export default function ResetPasswordScreen() {
   };
 
   return (
-    <GameShellBackground>
-      <AuthScreenScroll>
-        <AuthHeading
-          logo={false}
-          title="Set new password"
-          subtitle="Choose a new password for your kovira account."
-        />
-        <AuthCard>
-          {link !== 'ready' && (
-            <Text style={styles.hint}>
-              {link === 'opening'
-                ? 'Opening your reset link…'
-                : link === 'failed' && linkError
-                  ? `${linkError}. ${RESET_LINK_HINT}`
-                  : RESET_LINK_HINT}
-            </Text>
-          )}
-          <AuthField
-            placeholder="New password"
-            secureTextEntry
-            value={password}
-            onChangeText={setPassword}
-          />
-          <AuthField
-            placeholder="Confirm password"
-            secureTextEntry
-            value={confirm}
-            onChangeText={setConfirm}
-          />
-          <AuthButton label="Save password" busy={busy} onPress={onSave} />
-          <AuthLink onPress={() => router.replace('/login')}>Back to sign in</AuthLink>
-        </AuthCard>
-      </AuthScreenScroll>
-    </GameShellBackground>
+    <AuthScreen
+      logo={false}
+      title="Set new password"
+      subtitle="Choose a new password for your kovira account."
+    >
+      {link !== 'ready' && (
+        <Text style={styles.hint}>
+          {link === 'opening'
+            ? 'Opening your reset link…'
+            : link === 'failed' && linkError
+              ? `${linkError}. ${RESET_LINK_HINT}`
+              : RESET_LINK_HINT}
+        </Text>
+      )}
+      <AuthField
+        placeholder="New password"
+        secureTextEntry
+        value={password}
+        onChangeText={setPassword}
+      />
+      <AuthField
+        placeholder="Confirm password"
+        secureTextEntry
+        value={confirm}
+        onChangeText={setConfirm}
+      />
+      <AuthButton label="Save password" busy={busy} onPress={onSave} />
+      <AuthLink onPress={() => router.replace('/login')}>Back to sign in</AuthLink>
+    </AuthScreen>
   );
 }
 

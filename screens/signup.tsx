@@ -2,17 +2,9 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import {
-  AuthButton,
-  AuthCard,
-  AuthField,
-  AuthHeading,
-  AuthLink,
-  authStyles,
-} from '@/components/auth/AuthKit';
-import { AuthScreenScroll } from '@/components/auth/AuthScreenScroll';
+import { AuthButton, AuthField, AuthLink, authStyles } from '@/components/auth/AuthKit';
+import { AuthScreen } from '@/components/auth/AuthScreen';
 import { showAlert } from '@/components/auth/showAlert';
-import { GameShellBackground } from '@/components/game';
 import backendClient from '@/constants/supabase';
 import { beginSignup, endSignup } from '@/services/account';
 import { ensureMerchantProfile, isValidSignupEmail } from '@/services/signup';
@@ -83,49 +75,44 @@ export default function SignupScreen() {
   };
 
   return (
-    <GameShellBackground>
-      <AuthScreenScroll>
-        <AuthHeading title="Join kovira" subtitle="Create your player account" />
-        <AuthCard>
-          <View style={authStyles.row}>
-            <AuthField
-              placeholder="First name"
-              value={firstName}
-              onChangeText={setFirstName}
-              style={authStyles.grow}
-            />
-            <AuthField
-              placeholder="Last name"
-              value={lastName}
-              onChangeText={setLastName}
-              style={authStyles.grow}
-            />
-          </View>
-          <AuthField
-            placeholder="Email"
-            autoCapitalize="none"
-            keyboardType="email-address"
-            value={email}
-            onChangeText={setEmail}
-          />
-          <AuthField
-            placeholder="Password"
-            secureTextEntry
-            value={password}
-            onChangeText={setPassword}
-          />
-          <AuthField
-            placeholder="Referral code (optional)"
-            autoCapitalize="characters"
-            value={referralCode}
-            onChangeText={setReferralCode}
-          />
-          <AuthButton label="Create account" busy={busy} onPress={onSignup} />
-          <AuthLink onPress={() => router.replace('/login')}>
-            Already play? <Text style={authStyles.emphasis}>Sign in</Text>
-          </AuthLink>
-        </AuthCard>
-      </AuthScreenScroll>
-    </GameShellBackground>
+    <AuthScreen title="Join kovira" subtitle="Create your player account">
+      <View style={authStyles.row}>
+        <AuthField
+          placeholder="First name"
+          value={firstName}
+          onChangeText={setFirstName}
+          style={authStyles.grow}
+        />
+        <AuthField
+          placeholder="Last name"
+          value={lastName}
+          onChangeText={setLastName}
+          style={authStyles.grow}
+        />
+      </View>
+      <AuthField
+        placeholder="Email"
+        autoCapitalize="none"
+        keyboardType="email-address"
+        value={email}
+        onChangeText={setEmail}
+      />
+      <AuthField
+        placeholder="Password"
+        secureTextEntry
+        value={password}
+        onChangeText={setPassword}
+      />
+      <AuthField
+        placeholder="Referral code (optional)"
+        autoCapitalize="characters"
+        value={referralCode}
+        onChangeText={setReferralCode}
+      />
+      <AuthButton label="Create account" busy={busy} onPress={onSignup} />
+      <AuthLink onPress={() => router.replace('/login')}>
+        Already play? <Text style={authStyles.emphasis}>Sign in</Text>
+      </AuthLink>
+    </AuthScreen>
   );
 }

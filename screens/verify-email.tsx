@@ -2,17 +2,9 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import {
-  AuthButton,
-  AuthCard,
-  AuthField,
-  AuthHeading,
-  AuthLink,
-  authStyles,
-} from '@/components/auth/AuthKit';
-import { AuthScreenScroll } from '@/components/auth/AuthScreenScroll';
+import { AuthButton, AuthField, AuthLink, authStyles } from '@/components/auth/AuthKit';
+import { AuthScreen } from '@/components/auth/AuthScreen';
 import { showAlert } from '@/components/auth/showAlert';
-import { GameShellBackground } from '@/components/game';
 import { beginSignup, endSignup } from '@/services/account';
 import {
   getOtpResendRemainingMs,
@@ -100,33 +92,28 @@ export default function VerifyEmailScreen() {
     cooldown > 0 ? `Resend in ${cooldown}s` : sending ? 'Sending…' : 'Resend code';
 
   return (
-    <GameShellBackground>
-      <AuthScreenScroll>
-        <AuthHeading
-          title="Verify email"
-          subtitle={
-            <>
-              We sent a code to <Text style={authStyles.emphasis}>{email || 'your inbox'}</Text>
-            </>
-          }
-        />
-        <AuthCard>
-          <AuthField
-            placeholder="6-digit code"
-            keyboardType="number-pad"
-            maxLength={8}
-            value={code}
-            onChangeText={setCode}
-            style={styles.code}
-          />
-          <AuthButton label="Verify & continue" busy={verifying} onPress={onVerify} />
-          <AuthLink disabled={cooldown > 0 || sending} onPress={onResend}>
-            {resendLabel}
-          </AuthLink>
-          <AuthLink onPress={() => router.replace('/login')}>Back to sign in</AuthLink>
-        </AuthCard>
-      </AuthScreenScroll>
-    </GameShellBackground>
+    <AuthScreen
+      title="Verify email"
+      subtitle={
+        <>
+          We sent a code to <Text style={authStyles.emphasis}>{email || 'your inbox'}</Text>
+        </>
+      }
+    >
+      <AuthField
+        placeholder="6-digit code"
+        keyboardType="number-pad"
+        maxLength={8}
+        value={code}
+        onChangeText={setCode}
+        style={styles.code}
+      />
+      <AuthButton label="Verify & continue" busy={verifying} onPress={onVerify} />
+      <AuthLink disabled={cooldown > 0 || sending} onPress={onResend}>
+        {resendLabel}
+      </AuthLink>
+      <AuthLink onPress={() => router.replace('/login')}>Back to sign in</AuthLink>
+    </AuthScreen>
   );
 }
 

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -6,41 +5,12 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  View,
   type TextInputProps,
 } from 'react-native';
 
-import { GoldRim } from '@/components/GoldRim';
-import { imagePath } from '@/components/imagePath';
 import { PlayerTheme } from '@/components/theme';
 
-// The pieces that the four account screens share: heading, gold-rimmed card, fields, button, link.
-
-export function AuthHeading({
-  title,
-  subtitle,
-  logo = true,
-}: {
-  title: string;
-  subtitle: ReactNode;
-  logo?: boolean;
-}) {
-  return (
-    <View style={styles.heading}>
-      {logo && <Image source={imagePath.logo} style={styles.logo} contentFit="contain" />}
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.subtitle}>{subtitle}</Text>
-    </View>
-  );
-}
-
-export function AuthCard({ children }: { children: ReactNode }) {
-  return (
-    <GoldRim style={styles.rim}>
-      <View style={styles.card}>{children}</View>
-    </GoldRim>
-  );
-}
+// The controls that the four account screens put in their card: fields, button, link.
 
 export function AuthField(props: TextInputProps) {
   return (
@@ -102,18 +72,6 @@ export const authStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  heading: { alignItems: 'center', marginBottom: 18 },
-  logo: { width: 96, height: 96, marginBottom: 8 },
-  title: { fontFamily: 'Poppins', fontSize: 26, fontWeight: '800', color: PlayerTheme.text },
-  subtitle: {
-    fontFamily: 'Poppins',
-    fontSize: 14,
-    color: PlayerTheme.textMuted,
-    marginTop: 4,
-    textAlign: 'center',
-  },
-  rim: { borderRadius: 22, padding: 2 },
-  card: { borderRadius: 20, backgroundColor: PlayerTheme.bgCard, padding: 18, gap: 12 },
   field: {
     fontFamily: 'Poppins',
     borderWidth: 1,
