@@ -1,12 +1,9 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
-import { Slot } from 'expo-router';
-import { act, cleanup, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { act, cleanup, screen } from 'expo-router/testing-library';
 
+import { homeRoutes, namedScreen, renderInStore, signedInAs } from '../test/router';
 import { AuthWrapper } from '@/components/AuthWrapper';
 import backendClient from '@/constants/supabase';
-import { createAppStore } from '@/state/store';
 
 jest.mock('@/services/push', () => ({
   registerVelkaPushToken: jest.fn(async () => null),
@@ -22,11 +19,6 @@ const { checkAuthState } = jest.requireMock('@/state/actions');
 
 const merchant = { id: 'm-1', auth_user_id: 'u-m', is_customer: false, role: 'merchant' };
 const player = { id: 'p-1', auth_user_id: 'u-p', is_customer: true, role: 'customer' };
-
-const named = (title: string) =>
-  function Named() {
-    return <Text>{title}</Text>;
-  };
 
 type Handler = (event: AuthChangeEvent, session: Session | null) => void;
 let emit: Handler = () => {};
@@ -44,35 +36,22 @@ afterEach(() => {
 });
 
 function open(initialUrl: string, userData: Record<string, unknown> | null) {
-  const store = createAppStore({
-    user: { firstState: [], userData: userData as never, packages: [] },
-  });
-  function Root() {
-    return (
-      <Provider store={store}>
-        <AuthWrapper>
-          <Slot />
-        </AuthWrapper>
-      </Provider>
-    );
-  }
-  const rendered = renderRouter(
+  return renderInStore(
     {
-      _layout: Root,
-      login: named('Login'),
-      signup: named('Signup'),
-      'verify-email': named('VerifyEmail'),
-      'merchant-customer-chat': named('Chat'),
-      '(tabs)/_layout': () => <Slot />,
-      '(tabs)/index': named('HomeTab'),
-      '(tabs)/play': named('PlayTab'),
-      '(merchant)/_layout': () => <Slot />,
-      '(merchant)/index': named('MerchantHome'),
-      '(merchant)/customers': named('Customers'),
+      login: namedScreen('Login'),
+      signup: namedScreen('Signup'),
+      'verify-email': namedScreen('VerifyEmail'),
+      'merchant-customer-chat': namedScreen('Chat'),
+      ...homeRoutes,
+      '(tabs)/play': namedScreen('PlayTab'),
+      '(merchant)/customers': namedScreen('Customers'),
     },
-    { initialUrl },
+    {
+      initialUrl,
+      state: signedInAs(userData),
+      wrap: (screens) => <AuthWrapper>{screens}</AuthWrapper>,
+    },
   );
-  return { store, rendered };
 }
 
 const session = (id: string) => ({ user: { id, email: `${id}@x.test` } }) as unknown as Session;

@@ -1,35 +1,28 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Slot } from 'expo-router';
-import { Modal, Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { Modal } from 'react-native';
 
+import { namedScreen, renderInStore } from '../test/router';
 import { LaunchAdModal } from '@/components/LaunchAdModal';
 import type { LaunchAdRow } from '@/state/reducers/launchAdReducer';
-import { createAppStore } from '@/state/store';
-
-const named = (title: string) =>
-  function Named() {
-    return <Text>{title}</Text>;
-  };
 
 function showAd(ad: Partial<LaunchAdRow>) {
-  const store = createAppStore({
-    launchAds: {
-      activeAd: { id: 'ad-1', image: 'https://ads.test/a.png', ...ad } as LaunchAdRow,
-      homeRoute: '/login',
+  const { store, rendered } = renderInStore(
+    { login: namedScreen('LoginScreen'), instantPackagesPage: namedScreen('Packages') },
+    {
+      initialUrl: '/login',
+      state: {
+        launchAds: {
+          activeAd: { id: 'ad-1', image: 'https://ads.test/a.png', ...ad } as LaunchAdRow,
+          homeRoute: '/login',
+        },
+      },
+      wrap: (screens) => (
+        <>
+          {screens}
+          <LaunchAdModal />
+        </>
+      ),
     },
-  });
-  function Layout() {
-    return (
-      <Provider store={store}>
-        <Slot />
-        <LaunchAdModal />
-      </Provider>
-    );
-  }
-  const rendered = renderRouter(
-    { _layout: Layout, login: named('LoginScreen'), instantPackagesPage: named('Packages') },
-    { initialUrl: '/login' },
   );
   return { store, getPathname: rendered.getPathname };
 }

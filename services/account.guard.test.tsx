@@ -1,10 +1,8 @@
-import { act, cleanup, renderRouter, screen } from 'expo-router/testing-library';
-import { Slot } from 'expo-router';
+import { act, cleanup, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
+import { homeRoutes, namedScreen, renderInStore, signedInAs } from '../test/router';
 import { useBlockMerchantsFromGames } from '@/services/account';
-import { createAppStore } from '@/state/store';
 
 const merchant = { id: 'm-1', role: 'merchant', is_customer: false };
 const player = { id: 'p-1', role: 'customer', is_customer: true };
@@ -14,35 +12,15 @@ function GuardedGame() {
   return <Text>GuardedGame</Text>;
 }
 
-const GroupLayout = () => <Slot />;
-
-const named = (title: string) =>
-  function Named() {
-    return <Text>{title}</Text>;
-  };
-
-function open(path: string, userData: Record<string, unknown> | null) {
-  const store = createAppStore({
-    user: { firstState: [], userData: userData as never, packages: [] },
-  });
-  function StoreLayout() {
-    return (
-      <Provider store={store}>
-        <Slot />
-      </Provider>
-    );
-  }
-  const rendered = renderRouter(
+function open(initialUrl: string, userData: Record<string, unknown> | null) {
+  return renderInStore(
     {
-      _layout: StoreLayout,
       instantPackagesPage: GuardedGame,
-      instantFrolixKeyboardPage: named('KeyboardPage'),
-      '(merchant)/_layout': GroupLayout,
-      '(merchant)/index': named('MerchantHome'),
+      instantFrolixKeyboardPage: namedScreen('KeyboardPage'),
+      ...homeRoutes,
     },
-    { initialUrl: path },
+    { initialUrl, state: signedInAs(userData) },
   );
-  return { store, rendered };
 }
 
 afterEach(cleanup);

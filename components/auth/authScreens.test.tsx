@@ -1,28 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Slot } from 'expo-router';
-import {
-  act,
-  cleanup,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
-import { Alert, Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
 
 import { closeTestPool, latestMail, testPool, uniqueEmail } from '../../test/backend';
+import { homeRoutes, renderInStore, signedInAs } from '../../test/router';
 import backendClient from '@/constants/supabase';
 import LoginScreen from '@/screens/login';
 import ResetPasswordScreen from '@/screens/reset-password';
 import SignupScreen from '@/screens/signup';
 import VerifyEmailScreen from '@/screens/verify-email';
-import { createAppStore } from '@/state/store';
-
-const named = (title: string) =>
-  function Named() {
-    return <Text>{title}</Text>;
-  };
 
 // renderRouter switches to fake timers; the backend's client needs real ones, except where a test
 // drives the clock itself.
@@ -31,32 +17,18 @@ function open(
   userData: Record<string, unknown> | null = null,
   { fakeTimers = false } = {},
 ) {
-  const store = createAppStore({
-    user: { firstState: [], userData: userData as never, packages: [] },
-  });
-  function StoreLayout() {
-    return (
-      <Provider store={store}>
-        <Slot />
-      </Provider>
-    );
-  }
-  const rendered = renderRouter(
+  const opened = renderInStore(
     {
-      _layout: StoreLayout,
       login: LoginScreen,
       signup: SignupScreen,
       'verify-email': VerifyEmailScreen,
       'reset-password': ResetPasswordScreen,
-      '(tabs)/_layout': () => <Slot />,
-      '(tabs)/index': named('HomeTab'),
-      '(merchant)/_layout': () => <Slot />,
-      '(merchant)/index': named('MerchantHome'),
+      ...homeRoutes,
     },
-    { initialUrl },
+    { initialUrl, state: signedInAs(userData) },
   );
   if (!fakeTimers) jest.useRealTimers();
-  return { store, rendered };
+  return opened;
 }
 
 // Sign-ups and sign-ins reach the local backend, whose password hashing takes a moment.

@@ -3,16 +3,12 @@ import { router } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { ImageBackground, Text } from 'react-native';
 
+import { namedScreen } from '../../test/router';
 import BackgroundWrapper from '@/components/gameKit/BackgroundWrapper';
 import { getCardImageSource } from '@/components/gameKit/cardImage';
 import GoldActionButton from '@/components/gameKit/GoldActionButton';
 import PlayerListHeader from '@/components/gameKit/PlayerListHeader';
 import { imagePath } from '@/components/imagePath';
-
-const named = (title: string) =>
-  function Named() {
-    return <Text>{title}</Text>;
-  };
 
 describe('getCardImageSource', () => {
   const custom = { uri: 'https://cdn.test/fallback.png' };
@@ -88,7 +84,7 @@ describe('PlayerListHeader', () => {
     renderRouter(
       {
         instantPackagesPage: () => <PlayerListHeader />,
-        '(tabs)/index': named('Home tab'),
+        '(tabs)/index': namedScreen('Home tab'),
       },
       { initialUrl: '/instantPackagesPage' },
     );

@@ -1,7 +1,7 @@
 import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { createRef, useEffect, useState } from 'react';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { fakeCamera } from '@/components/gameKit/camera/fake';
@@ -15,6 +15,7 @@ import backendClient from '@/constants/supabase';
 import { SET_SCANNED_DATA } from '@/state/actions/packageTicketsActions';
 import { createAppStore } from '@/state/store';
 import { closeTestPool, testPool } from '@/test/backend';
+import { namedScreen } from '@/test/router';
 import { createAccount, signInAs } from '@/test/walletAccounts';
 
 jest.mock('@/components/gameKit/camera', () =>
@@ -22,11 +23,6 @@ jest.mock('@/components/gameKit/camera', () =>
 );
 
 jest.setTimeout(15000);
-
-const named = (title: string) =>
-  function Named() {
-    return <Text>{title}</Text>;
-  };
 
 let alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
 
@@ -66,16 +62,16 @@ function showHeader(props: { refreshBtn?: () => void; onPressBack?: () => void }
   const rendered = renderRouter(
     {
       _layout: Layout,
-      '(tabs)/index': named('Home tab'),
+      '(tabs)/index': namedScreen('Home tab'),
       instantFrolixCheckoutPage: () => (
         <PrizeSectionHeader
           refreshBtn={props.refreshBtn ?? (() => {})}
           onPressBack={props.onPressBack}
         />
       ),
-      '(tabs)/profile': named('Profile tab'),
-      login: named('Login'),
-      spinPageUI: named('Regular purchase'),
+      '(tabs)/profile': namedScreen('Profile tab'),
+      login: namedScreen('Login'),
+      spinPageUI: namedScreen('Regular purchase'),
     },
     { initialUrl: '/instantFrolixCheckoutPage' },
   );

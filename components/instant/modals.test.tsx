@@ -1,8 +1,9 @@
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect, useState } from 'react';
-import { BackHandler, DeviceEventEmitter, Modal, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Modal } from 'react-native';
 
+import { namedScreen } from '../../test/router';
 import {
   InsufficientBalanceModal,
   isInsufficientBalanceMessage,
@@ -14,11 +15,6 @@ const flushIcons = () =>
   act(async () => {
     for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
   });
-
-const named = (title: string) =>
-  function Named() {
-    return <Text>{title}</Text>;
-  };
 
 describe('isInsufficientBalanceMessage', () => {
   it.each([
@@ -79,7 +75,11 @@ describe('InsufficientBalanceModal', () => {
       return <InsufficientBalanceModal {...props} />;
     }
     const rendered = renderRouter(
-      { index: named('Packages'), instantFrolixTicketPage: Dialog, 'buy-coins': named('Top up') },
+      {
+        index: namedScreen('Packages'),
+        instantFrolixTicketPage: Dialog,
+        'buy-coins': namedScreen('Top up'),
+      },
       { initialUrl: '/instantFrolixTicketPage' },
     );
     const update = (next: DialogProps) => act(() => setter.set?.(next));

@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { closeTestPool } from '../../test/backend';
 import { createAccount, signInAs, storedBalance } from '../../test/walletAccounts';
+import { openInApp, signedInAs, stubScreen } from '../../test/router';
 import backendClient from '@/constants/supabase';
 import InstantFrolixCheckoutPage from '@/screens/instantFrolixCheckoutPage';
 import type { CheckoutOutcome, runInstantCheckout } from '@/services/instant';
@@ -11,7 +12,6 @@ import type { CheckoutOutcome, runInstantCheckout } from '@/services/instant';
 import { InstantFrolixCheckoutScreen, RECEIPT_RETURN_MS } from './InstantFrolixCheckoutScreen';
 import { ticketQrLink } from './instantReceipt';
 import { accountActivity, createInstantPackage } from './testFixtures';
-import { openInApp, signedInAs, stubScreen } from './testRouter';
 
 let alert: jest.SpyInstance;
 beforeEach(() => {

@@ -4,13 +4,13 @@ import { Alert } from 'react-native';
 
 import { closeTestPool } from '../../test/backend';
 import { createAccount, signInAs, storedBalance } from '../../test/walletAccounts';
+import { openInApp, signedInAs, stubScreen } from '../../test/router';
 import backendClient from '@/constants/supabase';
 import InstantFrolixKeyboardPage from '@/screens/instantFrolixKeyboardPage';
 import type { InstantGridCell, PlayOutcome } from '@/services/instant';
 
 import { InstantFrolixKeyboardScreen } from './InstantFrolixKeyboardScreen';
 import { accountActivity, createInstantPackage, storedWinNumbers } from './testFixtures';
-import { openInApp, signedInAs, stubScreen } from './testRouter';
 
 const NUMBERS = [7, 12, 33, 41];
 const cell = (number: number, isWinning = false): InstantGridCell => ({

@@ -3,13 +3,13 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { closeTestPool } from '../../test/backend';
 import { createAccount, signInAs, storedBalance } from '../../test/walletAccounts';
+import { openInApp, signedInAs, stubScreen } from '../../test/router';
 import backendClient from '@/constants/supabase';
 import InstantFrolixTicketPage from '@/screens/instantFrolixTicketPage';
 import type { PlayOutcome, playAutomaticTicket } from '@/services/instant';
 
 import { InstantFrolixTicketScreen } from './InstantFrolixTicketScreen';
 import { accountActivity, createInstantPackage } from './testFixtures';
-import { openInApp, signedInAs, stubScreen } from './testRouter';
 
 const SHORTFALL = 'Insufficient balance. Please top up your balance before purchasing a ticket.';
 

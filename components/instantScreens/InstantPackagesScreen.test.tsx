@@ -3,12 +3,12 @@ import { router } from 'expo-router';
 
 import { closeTestPool, testPool } from '../../test/backend';
 import { createAccount, signInAs } from '../../test/walletAccounts';
+import { openInApp, signedInAs, stubScreen } from '../../test/router';
 import backendClient from '@/constants/supabase';
 import InstantPackagesPage from '@/screens/instantPackagesPage';
 
 import { CARD_TAP_GUARD_MS } from './InstantPackagesScreen';
 import { instantPackageGameRoute } from './instantPackageList';
-import { openInApp, signedInAs, stubScreen } from './testRouter';
 
 const routes = {
   instantPackagesPage: InstantPackagesPage,

@@ -1,48 +1,19 @@
-import { act, cleanup, renderRouter, screen } from 'expo-router/testing-library';
-import { router, Slot } from 'expo-router';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { act, cleanup, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 
+import { homeRoutes, namedScreen, renderInStore, signedInAs } from '../router';
 import SplashScreen from '@/screens/index';
 import * as launchAd from '@/services/launchAd';
-import { createAppStore } from '@/state/store';
 
 const player = { id: 'p-1', role: 'customer', is_customer: true };
 const merchant = { id: 'm-1', role: 'merchant', is_customer: false };
 
-function GroupLayout() {
-  return <Slot />;
-}
-
-const named = (title: string) =>
-  function Named() {
-    return <Text>{title}</Text>;
-  };
-
 function start(userData: Record<string, unknown> | null) {
-  const store = createAppStore({
-    user: { firstState: [], userData: userData as never, packages: [] },
-  });
-  function StoreLayout() {
-    return (
-      <Provider store={store}>
-        <Slot />
-      </Provider>
-    );
-  }
-  const result = renderRouter(
-    {
-      _layout: StoreLayout,
-      index: SplashScreen,
-      login: named('LoginScreen'),
-      '(tabs)/_layout': GroupLayout,
-      '(tabs)/index': named('HomeTab'),
-      '(merchant)/_layout': GroupLayout,
-      '(merchant)/index': named('MerchantHome'),
-    },
-    { initialUrl: '/' },
+  const { store, rendered } = renderInStore(
+    { index: SplashScreen, login: namedScreen('LoginScreen'), ...homeRoutes },
+    { initialUrl: '/', state: signedInAs(userData) },
   );
-  return { store, ...result };
+  return { store, ...rendered };
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
