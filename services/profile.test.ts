@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { closeTestPool, createConfirmedUser, testPool, uniqueEmail } from '../test/backend';
+import { signInAs } from '../test/walletAccounts';
 import backendClient from '@/constants/supabase';
 import { persistSpinnerProfile } from '@/services/profile';
 
@@ -14,8 +15,7 @@ async function signedInAccount(): Promise<Account> {
      values ($1, $2, 'Old', 'Name', 'customer', true, true) returning id`,
     [user.id, user.email],
   );
-  const { error } = await backendClient.auth.signInWithPassword(user);
-  if (error) throw error;
+  await signInAs(user);
   return { id: rows[0].id, authUserId: user.id, email: user.email };
 }
 

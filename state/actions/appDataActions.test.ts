@@ -10,6 +10,8 @@ import {
 } from '@/state/actions/appDataActions';
 
 import { closeTestPool, createConfirmedUser, testPool } from '../../test/backend';
+import { freezeDateAt } from '../../test/clock';
+import { signInAs } from '../../test/walletAccounts';
 
 // Packages are readable by signed-in accounts only, so the app's own client signs in first.
 let userId: string;
@@ -21,11 +23,7 @@ afterEach(() => jest.restoreAllMocks());
 beforeAll(async () => {
   const user = await createConfirmedUser();
   userId = user.id;
-  const { error } = await backendClient.auth.signInWithPassword({
-    email: user.email,
-    password: user.password,
-  });
-  if (error) throw error;
+  await signInAs(user);
 });
 
 afterAll(async () => {
@@ -59,25 +57,7 @@ describe('fetchPackages', () => {
     const open = await insertPackage('open', new Date(now.getTime() + 1));
     const closingNow = await insertPackage('closing-now', now);
     const closed = await insertPackage('closed', new Date(now.getTime() - 1000));
-    jest.useFakeTimers({
-      now,
-      doNotFake: [
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setInterval',
-        'clearInterval',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
+    freezeDateAt(now);
 
     const dispatched: { type: string; data?: { id: string }[] }[] = [];
     await fetchPackages()(collect(dispatched) as never);

@@ -6,26 +6,7 @@ import {
 } from '@/state/actions/launchAdActions';
 
 import { closeTestPool, testPool } from '../../test/backend';
-
-// Everything but the clock keeps running, so requests reach the backend while "now" is chosen.
-const ONLY_DATE: Parameters<typeof jest.useFakeTimers>[0] = {
-  doNotFake: [
-    'hrtime',
-    'nextTick',
-    'performance',
-    'queueMicrotask',
-    'requestAnimationFrame',
-    'cancelAnimationFrame',
-    'requestIdleCallback',
-    'cancelIdleCallback',
-    'setImmediate',
-    'clearImmediate',
-    'setInterval',
-    'clearInterval',
-    'setTimeout',
-    'clearTimeout',
-  ],
-};
+import { freezeDateAt } from '../../test/clock';
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => {
@@ -64,7 +45,7 @@ describe('fetchActiveLaunchAdFromApi', () => {
     ['at its end finds it', end, true],
     ['just after its end finds nothing (an inactive one still covers then)', end + 1, false],
   ])('a query %s', async (_case, now, found) => {
-    jest.useFakeTimers({ ...ONLY_DATE, now });
+    freezeDateAt(now);
     const ad = await fetchActiveLaunchAdFromApi();
     if (found) expect(ad).toMatchObject({ id: ids[0], image: 'https://ads.test/active.png' });
     else expect(ad).toBeNull();
