@@ -49,6 +49,7 @@ import {
   type SlotEdit,
 } from './numberEntry';
 import { RevealReels } from './RevealReels';
+import { TicketBoardEnd, TicketBoardRows } from './TicketBoard';
 
 type Phase = 'pick' | 'playing' | 'revealing' | 'done';
 
@@ -257,9 +258,9 @@ export function InstantFrolixKeyboardScreen({
         <Pressable
           accessibilityRole="button"
           onPress={() => router.back()}
-          style={styles.darkButton}
+          style={styles.backButton}
         >
-          <Text style={styles.darkButtonText}>Go back</Text>
+          <Text style={styles.backButtonText}>Go back</Text>
         </Pressable>
       </View>
     );
@@ -353,53 +354,19 @@ export function InstantFrolixKeyboardScreen({
         ) : result ? (
           <View style={styles.card}>
             <Text style={styles.cardTitle}>MATCH BOARD</Text>
-            {result.grid.map((row, r) => (
-              <View key={r} style={styles.boardRow}>
-                {row.map((cell, c) => {
-                  const lit = phase === 'done' && won && cell.isWinning;
-                  return (
-                    <View
-                      key={c}
-                      testID={`board-cell-${r}-${c}`}
-                      style={[
-                        styles.cell,
-                        phase === 'revealing' && styles.cellCovered,
-                        lit && styles.cellLit,
-                      ]}
-                    >
-                      <Text style={[styles.cellNumber, lit && styles.cellTextLit]}>
-                        {phase === 'done' ? String(cell.number).padStart(2, '0') : '••'}
-                      </Text>
-                      {phase === 'done' ? (
-                        <Text style={[styles.cellPrize, lit && styles.cellTextLit]}>
-                          {formatInstantPrize(cell.displayPrize)}
-                        </Text>
-                      ) : null}
-                    </View>
-                  );
-                })}
-              </View>
-            ))}
+            <TicketBoardRows
+              grid={result.grid}
+              covered={phase === 'revealing'}
+              showWins={phase === 'done' && won}
+            />
             {phase === 'revealing' ? (
               <Text style={styles.hint}>Revealing numbers…</Text>
             ) : (
-              <>
-                {ticket && !ticket.prizeCredited ? (
-                  <Text style={styles.error}>{PRIZE_NOT_CREDITED_MESSAGE}</Text>
-                ) : null}
-                <View style={styles.boardButtons}>
-                  <Pressable accessibilityRole="button" onPress={goBack} style={styles.lightButton}>
-                    <Text style={styles.lightButtonText}>Go Back</Text>
-                  </Pressable>
-                  <Pressable
-                    accessibilityRole="button"
-                    onPress={playAgain}
-                    style={styles.darkButton}
-                  >
-                    <Text style={styles.darkButtonText}>Play Again</Text>
-                  </Pressable>
-                </View>
-              </>
+              <TicketBoardEnd
+                prizeCredited={ticket?.prizeCredited !== false}
+                onGoBack={goBack}
+                onPlayAgain={playAgain}
+              />
             )}
           </View>
         ) : null}
@@ -497,37 +464,8 @@ const styles = StyleSheet.create({
   },
   muteButton: { opacity: 0.5 },
   playText: { fontFamily: 'Poppins', fontWeight: '800', fontSize: 17, color: '#FFFFFF' },
-  boardRow: { flexDirection: 'row', gap: 8, justifyContent: 'center' },
-  cell: {
-    flex: 1,
-    maxWidth: 76,
-    minHeight: 58,
-    borderRadius: 12,
-    borderWidth: 1.5,
-    borderColor: PlayerTheme.diamondWellBorder,
-    backgroundColor: '#FFFDF8',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cellCovered: { opacity: 0.5 },
-  cellLit: { backgroundColor: PlayerTheme.primary, borderColor: PlayerTheme.tileRimDeep },
-  cellNumber: { fontFamily: 'Poppins', fontWeight: '800', fontSize: 18, color: PlayerTheme.accent },
-  cellPrize: { fontFamily: 'Poppins', fontSize: 11, color: PlayerTheme.primaryDeep },
-  cellTextLit: { color: '#FFFFFF' },
   hint: { fontFamily: 'Poppins', fontSize: 13, color: PlayerTheme.textMuted, textAlign: 'center' },
-  boardButtons: { flexDirection: 'row', gap: 10 },
-  lightButton: {
-    flex: 1,
-    height: 48,
-    borderRadius: 14,
-    borderWidth: 1.5,
-    borderColor: PlayerTheme.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  lightButtonText: { fontFamily: 'Poppins', fontWeight: '700', color: PlayerTheme.accent },
-  darkButton: {
-    flex: 1,
+  backButton: {
     height: 48,
     paddingHorizontal: 20,
     borderRadius: 14,
@@ -535,5 +473,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  darkButtonText: { fontFamily: 'Poppins', fontWeight: '700', color: '#FFFFFF' },
+  backButtonText: { fontFamily: 'Poppins', fontWeight: '700', color: '#FFFFFF' },
 });

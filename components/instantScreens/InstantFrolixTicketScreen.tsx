@@ -21,7 +21,6 @@ import {
   loadInstantPackage,
   logInstantFrolixTicketNumbers,
   playAutomaticTicket,
-  PRIZE_NOT_CREDITED_MESSAGE,
   showsMultipliers,
   type InstantPackageRow,
   type InstantTicketResult,
@@ -30,6 +29,7 @@ import {
 import { useAppSelector } from '@/state/hooks';
 
 import { RevealReels } from './RevealReels';
+import { TicketBoardEnd, TicketBoardRows } from './TicketBoard';
 
 type Props = {
   packageId?: string;
@@ -230,27 +230,7 @@ export function InstantFrolixTicketScreen({
               onRevealEnd={endReveal}
             />
             <Text style={styles.heading}>YOUR NUMBERS</Text>
-            {result.grid.map((row, r) => (
-              <View key={r} style={styles.boardRow}>
-                {row.map((cell, c) => {
-                  const lit = done && result.isWin && cell.isWinning;
-                  return (
-                    <View
-                      key={`${r}-${c}`}
-                      testID={`board-cell-${r}-${c}`}
-                      style={[styles.cell, lit && styles.cellLit]}
-                    >
-                      <Text style={[styles.cellNumber, lit && styles.cellTextLit]}>
-                        {String(cell.number).padStart(2, '0')}
-                      </Text>
-                      <Text style={[styles.cellPrize, lit && styles.cellTextLit]}>
-                        {formatInstantPrize(cell.displayPrize)}
-                      </Text>
-                    </View>
-                  );
-                })}
-              </View>
-            ))}
+            <TicketBoardRows grid={result.grid} showWins={done && result.isWin} />
             {multipliers ? (
               <View style={styles.boardRow}>
                 {COLUMN_MULTIPLIERS.map((multiplier, i) => (
@@ -263,29 +243,12 @@ export function InstantFrolixTicketScreen({
             {!done ? (
               <Text style={styles.hint}>Revealing numbers...</Text>
             ) : (
-              <>
-                {!board?.prizeCredited ? (
-                  <Text style={styles.error}>{PRIZE_NOT_CREDITED_MESSAGE}</Text>
-                ) : null}
-                <View style={styles.buttons}>
-                  <Pressable
-                    accessibilityRole="button"
-                    onPress={() => router.back()}
-                    style={styles.lightButton}
-                  >
-                    <Text style={styles.lightButtonText}>Go Back</Text>
-                  </Pressable>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityState={{ disabled: busy }}
-                    disabled={busy}
-                    onPress={playAgain}
-                    style={[styles.darkButton, busy && styles.lowered]}
-                  >
-                    <Text style={styles.darkButtonText}>{busy ? 'Starting...' : 'Play Again'}</Text>
-                  </Pressable>
-                </View>
-              </>
+              <TicketBoardEnd
+                prizeCredited={Boolean(board?.prizeCredited)}
+                onGoBack={() => router.back()}
+                onPlayAgain={playAgain}
+                busy={busy}
+              />
             )}
           </View>
         </GoldRim>
@@ -329,21 +292,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   boardRow: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
-  cell: {
-    flex: 1,
-    maxWidth: 76,
-    minHeight: 58,
-    borderRadius: 12,
-    borderWidth: 1.5,
-    borderColor: PlayerTheme.diamondWellBorder,
-    backgroundColor: '#FFFDF8',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cellLit: { backgroundColor: PlayerTheme.primary, borderColor: PlayerTheme.tileRimDeep },
-  cellNumber: { fontFamily: 'Poppins', fontWeight: '800', fontSize: 18, color: PlayerTheme.accent },
-  cellPrize: { fontFamily: 'Poppins', fontSize: 11, color: PlayerTheme.primaryDeep },
-  cellTextLit: { color: '#FFFFFF' },
   chip: {
     flex: 1,
     maxWidth: 76,
@@ -359,25 +307,4 @@ const styles = StyleSheet.create({
     color: PlayerTheme.brandGold,
   },
   hint: { fontFamily: 'Poppins', fontSize: 13, color: PlayerTheme.textMuted, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 10 },
-  lightButton: {
-    flex: 1,
-    height: 48,
-    borderRadius: 14,
-    borderWidth: 1.5,
-    borderColor: PlayerTheme.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  lightButtonText: { fontFamily: 'Poppins', fontWeight: '700', color: PlayerTheme.accent },
-  darkButton: {
-    flex: 1,
-    height: 48,
-    borderRadius: 14,
-    backgroundColor: PlayerTheme.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  darkButtonText: { fontFamily: 'Poppins', fontWeight: '700', color: '#FFFFFF' },
-  lowered: { opacity: 0.5 },
 });
