@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imagePath } from '@/components/imagePath';
+import { panelStyles } from '@/components/gameKit/panelStyles';
 import { GoldRim } from '@/components/GoldRim';
 import { PlayerTheme } from '@/components/theme';
 
@@ -64,7 +65,7 @@ function CustomKeyboard({
     <View style={styles.card}>
       <View style={styles.header}>
         <View style={styles.headerTexts}>
-          <Text style={styles.title}>YOUR NUMBERS</Text>
+          <Text style={panelStyles.title}>YOUR NUMBERS</Text>
           <Text style={styles.hint}>Tap digits to fill the selected circle</Text>
         </View>
         {onClose ? (
@@ -135,13 +136,6 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerTexts: { flex: 1 },
-  title: {
-    fontFamily: 'Poppins',
-    fontWeight: '800',
-    fontSize: 15,
-    letterSpacing: 1,
-    color: PlayerTheme.accent,
-  },
   hint: { fontFamily: 'Poppins', fontSize: 12, color: PlayerTheme.textMuted },
   close: {
     width: 32,

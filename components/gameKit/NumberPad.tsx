@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { panelStyles } from '@/components/gameKit/panelStyles';
 import { GoldRim } from '@/components/GoldRim';
 import { imagePath } from '@/components/imagePath';
 import { PlayerTheme } from '@/components/theme';
@@ -79,8 +80,8 @@ export default function NumberPad<T extends NumberPadEntry>({
           </Pressable>
         </View>
       ) : null}
-      <View style={styles.card}>
-        <Text style={styles.title}>{title}</Text>
+      <View style={panelStyles.card}>
+        <Text style={panelStyles.title}>{title}</Text>
         {hint ? <Text style={styles.hint}>{hint}</Text> : null}
         <View style={styles.grid}>
           {numbers.map((entry, index) => {
@@ -129,20 +130,6 @@ const styles = StyleSheet.create({
   quickIcon: { width: 18, height: 18 },
   quickPickText: { fontFamily: 'Poppins', fontWeight: '700', color: '#FFFFFF', fontSize: 15 },
   dimmed: { opacity: 0.5 },
-  card: {
-    backgroundColor: PlayerTheme.bgCard,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: PlayerTheme.diamondWellBorder,
-    padding: 14,
-  },
-  title: {
-    fontFamily: 'Poppins',
-    fontWeight: '800',
-    fontSize: 15,
-    letterSpacing: 1,
-    color: PlayerTheme.accent,
-  },
   hint: { fontFamily: 'Poppins', fontSize: 12, color: PlayerTheme.textMuted, marginTop: 2 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, marginTop: 12 },
   rim: { flex: 1, borderRadius: 14, padding: 2.5 },

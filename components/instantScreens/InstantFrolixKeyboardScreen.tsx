@@ -15,6 +15,7 @@ import { showAlert } from '@/components/auth/showAlert';
 import BackgroundWrapper from '@/components/gameKit/BackgroundWrapper';
 import KeyboardModal from '@/components/gameKit/KeyboardModal';
 import NumberPad from '@/components/gameKit/NumberPad';
+import { panelStyles } from '@/components/gameKit/panelStyles';
 import WinConfetti from '@/components/gameKit/WinConfetti';
 import { imagePath } from '@/components/imagePath';
 import { isInsufficientBalanceMessage } from '@/components/instant/InsufficientBalanceModal';
@@ -293,7 +294,7 @@ export function InstantFrolixKeyboardScreen({
 
         <View style={styles.card}>
           <View style={styles.cardHead}>
-            <Text style={styles.cardTitle}>Your numbers</Text>
+            <Text style={panelStyles.title}>Your numbers</Text>
             <Text style={styles.muted}>{`${filled}/${slotCount}`}</Text>
           </View>
           <View style={styles.slots}>
@@ -353,7 +354,7 @@ export function InstantFrolixKeyboardScreen({
           </View>
         ) : result ? (
           <View style={styles.card}>
-            <Text style={styles.cardTitle}>MATCH BOARD</Text>
+            <Text style={panelStyles.title}>MATCH BOARD</Text>
             <TicketBoardRows
               grid={result.grid}
               covered={phase === 'revealing'}
@@ -423,22 +424,8 @@ const styles = StyleSheet.create({
     color: PlayerTheme.textMuted,
     textAlign: 'center',
   },
-  card: {
-    backgroundColor: PlayerTheme.bgCard,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: PlayerTheme.diamondWellBorder,
-    padding: 14,
-    gap: 10,
-  },
+  card: { ...panelStyles.card, gap: 10 },
   cardHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  cardTitle: {
-    fontFamily: 'Poppins',
-    fontWeight: '800',
-    fontSize: 15,
-    letterSpacing: 1,
-    color: PlayerTheme.accent,
-  },
   muted: { fontFamily: 'Poppins', fontSize: 13, color: PlayerTheme.textMuted },
   error: { fontFamily: 'Poppins', fontSize: 14, color: PlayerTheme.danger, textAlign: 'center' },
   slots: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
