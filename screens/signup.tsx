@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { AuthButton, AuthField, AuthLink, authStyles } from '@/components/auth/AuthKit';
-import { AuthScreen } from '@/components/auth/AuthScreen';
+import { AuthButton, AuthField, AuthLink, AuthScreen, authStyles } from '@/components/auth/AuthKit';
 import { showAlert } from '@/components/auth/showAlert';
 import backendClient from '@/constants/supabase';
 import { beginSignup, endSignup } from '@/services/account';

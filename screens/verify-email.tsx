@@ -2,8 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { AuthButton, AuthField, AuthLink, authStyles } from '@/components/auth/AuthKit';
-import { AuthScreen } from '@/components/auth/AuthScreen';
+import { AuthButton, AuthField, AuthLink, AuthScreen, authStyles } from '@/components/auth/AuthKit';
 import { showAlert } from '@/components/auth/showAlert';
 import { beginSignup, endSignup } from '@/services/account';
 import {

@@ -1,3 +1,4 @@
+import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -5,12 +6,48 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  View,
   type TextInputProps,
 } from 'react-native';
 
+import { AuthScreenScroll } from '@/components/auth/AuthScreenScroll';
+import { GameShellBackground } from '@/components/game';
+import { GoldRim } from '@/components/GoldRim';
+import { imagePath } from '@/components/imagePath';
 import { PlayerTheme } from '@/components/theme';
 
-// The controls that the four account screens put in their card: fields, button, link.
+// The pieces that the four account screens share: their frame, fields, button and link.
+
+/**
+ * An account screen: the game backdrop, the scrolling frame, the heading (logo, title, subtitle)
+ * and the gold-rimmed card that holds `children`.
+ */
+export function AuthScreen({
+  title,
+  subtitle,
+  logo = true,
+  children,
+}: {
+  title: string;
+  subtitle: ReactNode;
+  logo?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <GameShellBackground>
+      <AuthScreenScroll>
+        <View style={styles.heading}>
+          {logo && <Image source={imagePath.logo} style={styles.logo} contentFit="contain" />}
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.subtitle}>{subtitle}</Text>
+        </View>
+        <GoldRim style={styles.rim}>
+          <View style={styles.card}>{children}</View>
+        </GoldRim>
+      </AuthScreenScroll>
+    </GameShellBackground>
+  );
+}
 
 export function AuthField(props: TextInputProps) {
   return (
@@ -72,6 +109,18 @@ export const authStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  heading: { alignItems: 'center', marginBottom: 18 },
+  logo: { width: 96, height: 96, marginBottom: 8 },
+  title: { fontFamily: 'Poppins', fontSize: 26, fontWeight: '800', color: PlayerTheme.text },
+  subtitle: {
+    fontFamily: 'Poppins',
+    fontSize: 14,
+    color: PlayerTheme.textMuted,
+    marginTop: 4,
+    textAlign: 'center',
+  },
+  rim: { borderRadius: 22, padding: 2 },
+  card: { borderRadius: 20, backgroundColor: PlayerTheme.bgCard, padding: 18, gap: 12 },
   field: {
     fontFamily: 'Poppins',
     borderWidth: 1,
