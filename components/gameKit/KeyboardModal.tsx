@@ -37,26 +37,16 @@ function KeyboardModal({
   const [offset] = useState(() => new Animated.Value(WINDOW_HEIGHT));
 
   useEffect(() => {
-    if (isVisible) {
-      const slide = Animated.timing(offset, {
-        toValue: 0,
-        duration: KEYBOARD_SLIDE_MS,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: true,
-      });
-      slide.start(({ finished }) => {
-        if (finished) onKeyboardShow?.();
-      });
-      return () => slide.stop();
-    }
-    onKeyboardHide?.();
+    if (!isVisible) onKeyboardHide?.();
     const slide = Animated.timing(offset, {
-      toValue: WINDOW_HEIGHT,
+      toValue: isVisible ? 0 : WINDOW_HEIGHT,
       duration: KEYBOARD_SLIDE_MS,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: true,
     });
-    slide.start();
+    slide.start(({ finished }) => {
+      if (isVisible && finished) onKeyboardShow?.();
+    });
     return () => slide.stop();
   }, [isVisible, onKeyboardShow, onKeyboardHide, offset]);
 
