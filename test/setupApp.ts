@@ -21,4 +21,3 @@ Object.assign(globalThis, {
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-process.env.EXPO_PUBLIC_SUPABASE_URL = process.env.TEST_BACKEND_URL;
