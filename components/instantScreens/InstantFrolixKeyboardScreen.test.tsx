@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
 import { Alert } from 'react-native';
 
 import { closeTestPool } from '../../test/backend';
@@ -8,6 +9,7 @@ import { openInApp, signedInAs, stubScreen } from '../../test/router';
 import backendClient from '@/constants/supabase';
 import InstantFrolixKeyboardPage from '@/screens/instantFrolixKeyboardPage';
 import type { InstantGridCell, PlayOutcome } from '@/services/instant';
+import { CANCELLED_MESSAGE } from '@/services/instant/play';
 
 import { InstantFrolixKeyboardScreen } from './InstantFrolixKeyboardScreen';
 import { accountActivity, createInstantPackage, storedWinNumbers } from './testFixtures';
@@ -148,6 +150,69 @@ describe('InstantFrolixKeyboardScreen reveal', () => {
       }
     },
   );
+});
+
+describe('InstantFrolixKeyboardScreen when another package opens during a play', () => {
+  let player: { id: string };
+  let firstPackage: string;
+  let secondPackage: string;
+  beforeAll(async () => {
+    player = await createAccount();
+    await signInAs(player as never);
+    firstPackage = await createInstantPackage({ name: 'First keyboard', price: 0 });
+    secondPackage = await createInstantPackage({ name: 'Second keyboard', price: 0 });
+  });
+
+  it.each([
+    ['charged before the switch', true],
+    ['cancelled before its charge', false],
+  ])('shows the new package ready to play for a play %s', async (_label, charged) => {
+    let finishPlay: () => void = () => {};
+    const played = new Promise<void>((resolve) => {
+      finishPlay = resolve;
+    });
+    const play = jest.fn(async ({ pkg }): Promise<PlayOutcome> => {
+      await played;
+      return charged
+        ? {
+            ok: true,
+            pkg,
+            prizeCredited: true,
+            result: {
+              winningRow: NUMBERS,
+              grid: [[cell(7), cell(20), cell(21), cell(22)]],
+              isWin: false,
+              finalWinAmount: 0,
+              winningProfileIndex: null,
+            },
+          }
+        : { ok: false, reason: 'cancelled', message: CANCELLED_MESSAGE };
+    });
+    let openPackage: (id: string) => void = () => {};
+    function SwitchingKeyboard() {
+      const [id, setId] = useState(firstPackage);
+      openPackage = setId;
+      return <InstantFrolixKeyboardScreen packageId={id} play={play} />;
+    }
+    openInApp(
+      { instantFrolixKeyboardPage: SwitchingKeyboard },
+      '/instantFrolixKeyboardPage',
+      signedInAs({ id: player.id, is_customer: true }),
+    );
+    await waitFor(() => screen.getByText('First keyboard'));
+    pickNumbers(NUMBERS);
+    fireEvent.press(screen.getByText("LET'S GO"));
+    await waitFor(() => expect(play).toHaveBeenCalled());
+
+    act(() => openPackage(secondPackage));
+    await waitFor(() => screen.getByText('Second keyboard'));
+    await act(async () => finishPlay());
+
+    expect(screen.getByText('Second keyboard')).toBeTruthy();
+    expect(screen.getByText('Pick 4 numbers · 1–49')).toBeTruthy();
+    expect(screen.getByText('Select 4 more')).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
+  });
 });
 
 describe('InstantFrolixKeyboardScreen against the backend', () => {

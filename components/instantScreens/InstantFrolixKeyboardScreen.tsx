@@ -211,6 +211,11 @@ export function InstantFrolixKeyboardScreen({
     });
     run.end();
     setSubmitting(false);
+    // Leaving the screen or opening another package cancels the run: its outcome is not shown.
+    if (run.cancelled) {
+      setPhase('pick');
+      return;
+    }
     if (!outcome.ok) {
       setPhase('pick');
       showAlert(
