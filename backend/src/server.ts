@@ -26,6 +26,15 @@ function listen(server: Server, port: number, host: string): Promise<number> {
   });
 }
 
+/** The request's target as a URL; null when it does not parse (an absolute-form target may not). */
+function requestUrl(req: IncomingMessage, base: string): URL | null {
+  try {
+    return new URL(req.url ?? '/', base);
+  } catch {
+    return null;
+  }
+}
+
 /** Starts the database and the HTTP server that speaks the hosted project's protocols. */
 export async function startBackend(overrides: Partial<Settings> = {}): Promise<Backend> {
   const base = loadSettings(overrides);
@@ -73,7 +82,11 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
   };
 
   ready = (req, res) => {
-    const url = new URL(req.url ?? '/', running.publicUrl);
+    const url = requestUrl(req, running.publicUrl);
+    if (!url) {
+      sendJson(res, 400, { message: 'Invalid request URL' });
+      return;
+    }
     if (req.method === 'OPTIONS') {
       send(res, 204, null);
       return;
@@ -108,8 +121,8 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
   };
 
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', running.publicUrl);
-    if (url.pathname.startsWith('/realtime/v1/') && services.realtime.upgrade) {
+    const url = requestUrl(req, running.publicUrl);
+    if (url?.pathname.startsWith('/realtime/v1/') && services.realtime.upgrade) {
       services.realtime.upgrade(req, socket, head, url);
     } else {
       socket.destroy();
