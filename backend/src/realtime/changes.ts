@@ -132,6 +132,32 @@ export async function evaluateConditions(
   return conditions.map((_, i) => rows[0][`c${i}`] as boolean);
 }
 
+/**
+ * The conditions of every listening binding against one changed row. A binding over every
+ * schema is checked against no table on join, so its condition may not fit this one (an unknown
+ * column, a value of another type): such a condition does not hold, and the others are
+ * evaluated alone, so that it keeps the change from no other subscriber.
+ */
+async function conditionResults(
+  pool: pg.Pool,
+  info: TableInfo,
+  row: Record<string, unknown>,
+  conditions: Condition[],
+): Promise<boolean[]> {
+  try {
+    return await evaluateConditions(pool, info, row, conditions);
+  } catch {
+    return Promise.all(
+      conditions.map((condition) =>
+        evaluateConditions(pool, info, row, [condition]).then(
+          ([holds]) => holds,
+          () => false,
+        ),
+      ),
+    );
+  }
+}
+
 function pick(row: Record<string, unknown> | null, keys: string[]): Record<string, unknown> {
   const picked: Record<string, unknown> = {};
   for (const key of keys) if (row && key in row) picked[key] = row[key];
@@ -195,7 +221,7 @@ async function deliver(pool: pg.Pool, change: Change, subscribers: Subscriber[])
       for (const c of binding.conditions) filters.set(JSON.stringify(c), c);
   }
   const keys = [...filters.keys()];
-  const results = await evaluateConditions(pool, info, row, [...filters.values()]);
+  const results = await conditionResults(pool, info, row, [...filters.values()]);
   const holds = new Map(keys.map((key, i) => [key, results[i]]));
 
   const data: ChangeData = {

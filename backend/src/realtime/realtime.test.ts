@@ -38,6 +38,7 @@ async function listen(
     event?: '*' | 'INSERT' | 'UPDATE' | 'DELETE';
     filter?: string;
     table?: string;
+    schema?: string;
     name?: string;
   } = {},
 ) {
@@ -47,7 +48,7 @@ async function listen(
     'postgres_changes' as never,
     {
       event: options.event ?? '*',
-      schema: 'public',
+      schema: options.schema ?? 'public',
       table: options.table ?? table,
       filter: options.filter,
     },
@@ -151,6 +152,14 @@ describe('realtime postgres_changes', () => {
     expect((await byId.next()).new).toMatchObject({ id: second, status: 'x,y' });
     expect((await byList.next()).new).toMatchObject({ id: second, status: 'x,y' });
     expect((await byList.next()).new).toMatchObject({ id: first, status: 'done' });
+  });
+
+  it('delivers to others when a binding over every schema has a filter that does not fit the table', async () => {
+    await listen(clientFor(alice), { schema: '*', filter: 'nope=eq.1' });
+    await listen(clientFor(alice), { schema: '*', filter: 'id=eq.abc' });
+    const feed = await listen(clientFor(alice), { event: 'INSERT' });
+    const id = await insert(alice);
+    expect((await feed.next()).new).toMatchObject({ id });
   });
 
   it('sends a subscriber no rows its row-level security hides, nor rolled-back changes', async () => {
