@@ -100,7 +100,8 @@ function unquote(text: string): string {
 }
 
 const NAME = /^(?:"(?:[^"\\]|\\.)+"|[\p{L}\p{N}_$]+)$/u;
-const CAST = /^[A-Za-z_][A-Za-z0-9_ ]*(?:\[\])?$/;
+// A cast is one type name (a word, optionally an array of it): the text goes into SQL as written.
+const CAST = /^[A-Za-z_][A-Za-z0-9_]*(?:\[\])?$/;
 
 function name(text: string): string | null {
   return NAME.test(text) ? unquote(text) : null;

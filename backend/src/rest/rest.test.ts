@@ -367,6 +367,15 @@ describe('refusals', () => {
     expect(Object.keys(result.error ?? {}).sort()).toEqual(['code', 'details', 'hint', 'message']);
   });
 
+  it('refuses a cast that is more than a type name', async () => {
+    // supabase-js drops blanks from select text; a raw request keeps them.
+    const select = `name::text from pg_settings ${PKG} union select name`;
+    const res = await fetch(`${backendUrl()}/rest/v1/${PKG}?select=${encodeURIComponent(select)}`, {
+      headers: { apikey: testKeys().anonKey },
+    });
+    expect([res.status, ((await res.json()) as { code?: string }).code]).toEqual([400, 'PGRST100']);
+  });
+
   it('refuses an oversized body and changes nothing', async () => {
     const { status, error } = await service.from(PKG).insert({ name: 'x'.repeat(2 * 1024 * 1024) });
     expect(status).toBe(413);
