@@ -650,6 +650,15 @@ function methodNotAllowed(method: string): HttpError {
   });
 }
 
+/** A path segment with its escapes decoded; null when an escape is malformed. */
+function decodedName(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
 export function createRestService(ctx: BackendContext): Service {
   const schemas = new SchemaStore(ctx.db.pool);
 
@@ -666,8 +675,8 @@ export function createRestService(ctx: BackendContext): Service {
     handle: async (req, res, url) => {
       const path = url.pathname.replace(/^\/rest\/v1\/?/, '');
       const rpc = /^rpc\/([^/]+)$/.exec(path);
-      const name = decodeURIComponent(rpc ? rpc[1] : path);
-      if (name === '' || name.includes('/')) {
+      const name = decodedName(rpc ? rpc[1] : path);
+      if (name === null || name === '' || name.includes('/')) {
         throw new HttpError(404, {
           code: 'PGRST125',
           message: 'Invalid path specified in request URL',

@@ -367,6 +367,13 @@ describe('refusals', () => {
     expect(Object.keys(result.error ?? {}).sort()).toEqual(['code', 'details', 'hint', 'message']);
   });
 
+  it.each(['%zz', 'rpc/%E0%A4%A', 'a/b'])('refuses the path %s as invalid', async (path) => {
+    const res = await fetch(`${backendUrl()}/rest/v1/${path}`, {
+      headers: { apikey: testKeys().anonKey },
+    });
+    expect([res.status, ((await res.json()) as { code?: string }).code]).toEqual([404, 'PGRST125']);
+  });
+
   it('refuses a cast that is more than a type name', async () => {
     // supabase-js drops blanks from select text; a raw request keeps them.
     const select = `name::text from pg_settings ${PKG} union select name`;
