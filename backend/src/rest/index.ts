@@ -490,14 +490,13 @@ function planRpc(schema: SchemaCache, name: string, request: RestRequest, maxRow
   if (fn.resultColumns === null) {
     if (fn.returnsSet) {
       applyRange(root, request, maxRows);
-      const rows = `select pgrst_scalar from ${from} as pgrst_scalar limit ${root.limit} offset ${root.offset}`;
+      // The call runs once, in the CTE: the page and the count both read its rows.
+      const rows = `select pgrst_scalar from pgrst_source limit ${root.limit} offset ${root.offset}`;
       const body = request.head
         ? 'null::text'
         : `coalesce(json_agg(pgrst_t.pgrst_scalar), '[]')::text`;
-      const total = request.prefer.count
-        ? `(select count(*) from ${from} as pgrst_scalar)`
-        : 'null::bigint';
-      const sql = `select ${total} as total, count(*) as page_total, ${body} as body from (${rows}) pgrst_t`;
+      const total = request.prefer.count ? '(select count(*) from pgrst_source)' : 'null::bigint';
+      const sql = `with pgrst_source as materialized (select pgrst_scalar from ${from} as pgrst_scalar) select ${total} as total, count(*) as page_total, ${body} as body from (${rows}) pgrst_t`;
       return {
         sql,
         params: params.values,

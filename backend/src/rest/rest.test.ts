@@ -325,6 +325,22 @@ describe('functions', () => {
     expect([mine.data, mine.count]).toEqual([[{ price: 20 }, { price: 30 }], 2]);
   });
 
+  it('runs a set-returning function once when the count is asked for', async () => {
+    const calls = t('calls');
+    await testPool().query(`
+      create table ${calls} (n serial primary key);
+      create function ${t('draw')}() returns setof int language plpgsql
+        as $$ begin insert into ${calls} default values; return next 7; end $$;`);
+    try {
+      const drawn = await anon.rpc(t('draw'), {}, { count: 'exact' });
+      expect([drawn.data, drawn.count]).toEqual([[7], 1]);
+      const { rows } = await testPool().query(`select count(*)::int as n from ${calls}`);
+      expect(rows[0].n).toBe(1);
+    } finally {
+      await testPool().query(`drop function ${t('draw')}; drop table ${calls}`);
+    }
+  });
+
   it('reports a missing function and a raised exception as PostgREST does', async () => {
     const missing = await anon.rpc(t('nope'), { b: 1, a: 2 });
     expect(missing.status).toBe(404);
