@@ -52,7 +52,8 @@ export type TableInfo = {
   rowSecurity: boolean;
   /** Replica identity: d(efault), f(ull), n(othing) or i(ndex). */
   identity: string;
-  columns: { name: string; type: string; sqlType: string }[];
+  /** Columns in order, each with the API roles that may select it. */
+  columns: { name: string; type: string; sqlType: string; readableBy: Record<string, boolean> }[];
   primaryKey: string[];
   readableBy: Record<string, boolean>;
 };
@@ -67,7 +68,12 @@ export async function tableInfo(
   const { rows } = await pool.query(
     `select c.relrowsecurity as row_security, c.relreplident as identity,
        (select json_agg(json_build_object('name', a.attname, 'type', t.typname,
-                                          'sqlType', format_type(a.atttypid, a.atttypmod)) order by a.attnum)
+                                          'sqlType', format_type(a.atttypid, a.atttypmod),
+                                          'readableBy', json_build_object(
+                                            'anon', has_column_privilege('anon', c.oid, a.attnum, 'select'),
+                                            'authenticated', has_column_privilege('authenticated', c.oid, a.attnum, 'select'),
+                                            'service_role', has_column_privilege('service_role', c.oid, a.attnum, 'select')))
+                         order by a.attnum)
           from pg_attribute a join pg_type t on t.oid = a.atttypid
           where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns,
        array(select a.attname::text from pg_index i
@@ -235,6 +241,18 @@ async function deliver(pool: pg.Pool, change: Change, subscribers: Subscriber[])
     errors: null,
   };
 
+  // Each role gets only the columns it may select.
+  const dataFor = (role: string): ChangeData => {
+    const visible = info.columns.filter((column) => column.readableBy[role] === true);
+    const names = visible.map((column) => column.name);
+    return {
+      ...data,
+      columns: visible.map(({ name, type }) => ({ name, type })),
+      record: pick(data.record, names),
+      old_record: pick(data.old_record, names),
+    };
+  };
+
   const deliveries = await Promise.all(
     candidates.map(async ({ subscriber, bindings }) => {
       const ids = bindings
@@ -244,7 +262,8 @@ async function deliver(pool: pg.Pool, change: Change, subscribers: Subscriber[])
       return { subscriber, ids };
     }),
   );
-  for (const delivery of deliveries) delivery?.subscriber.send(delivery.ids, data);
+  for (const delivery of deliveries)
+    delivery?.subscriber.send(delivery.ids, dataFor(delivery.subscriber.caller.role));
 }
 
 export type ChangeFeed = { stop(): Promise<void> };

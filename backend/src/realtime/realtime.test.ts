@@ -162,6 +162,35 @@ describe('realtime postgres_changes', () => {
     expect((await feed.next()).new).toMatchObject({ id });
   });
 
+  it('sends a subscriber only the columns its role may select', async () => {
+    const narrow = `${table}_cols`;
+    await sql(`
+      create table public.${narrow} (id serial primary key, owner uuid not null, secret text);
+      alter table public.${narrow} replica identity full;
+      alter table public.${narrow} enable row level security;
+      create policy owner_reads on public.${narrow} for select to authenticated using (owner = auth.uid());
+      revoke all on public.${narrow} from anon, authenticated;
+      grant select (id, owner) on public.${narrow} to authenticated;
+      alter publication supabase_realtime add table public.${narrow};
+    `);
+    try {
+      const feed = await listen(clientFor(alice), { table: narrow });
+      const { rows } = await sql(
+        `insert into public.${narrow} (owner, secret) values ($1, 'hidden') returning id`,
+        [alice],
+      );
+      await sql(`update public.${narrow} set secret = 'still hidden' where id = $1`, [rows[0].id]);
+      expect((await feed.next()).new).toEqual({ id: rows[0].id, owner: alice });
+      const updated = await feed.next();
+      expect([updated.new, updated.old]).toEqual([
+        { id: rows[0].id, owner: alice },
+        { id: rows[0].id, owner: alice },
+      ]);
+    } finally {
+      await sql(`drop table public.${narrow}`);
+    }
+  });
+
   it('sends a subscriber no rows its row-level security hides, nor rolled-back changes', async () => {
     const bobs = await listen(clientFor(bob));
     const anon = testClient();
