@@ -215,6 +215,36 @@ describe('InstantFrolixKeyboardScreen when another package opens during a play',
   });
 });
 
+describe('InstantFrolixKeyboardScreen on a ticket that was not saved', () => {
+  let player: { id: string };
+  let freePackage: string;
+  beforeAll(async () => {
+    player = await createAccount();
+    await signInAs(player as never);
+    freePackage = await createInstantPackage({ name: 'Unsaved keyboard', price: 0 });
+  });
+
+  it.each([
+    [true, 'Failed to save ticket. Please try again.'],
+    [
+      false,
+      'Failed to save ticket. Please try again. The price could not be refunded. Please contact support.',
+    ],
+  ])('with the price refunded: %s, alerts "%s"', async (refunded, text) => {
+    const play = jest.fn(async (): Promise<PlayOutcome> => ({
+      ok: false,
+      reason: 'save',
+      refunded,
+      message: 'Failed to save ticket. Please try again.',
+    }));
+    await openKeyboard(freePackage, player, play);
+    pickNumbers(NUMBERS);
+    fireEvent.press(screen.getByText("LET'S GO"));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', text, undefined));
+    expect(screen.getByText("LET'S GO")).toBeTruthy();
+  });
+});
+
 describe('InstantFrolixKeyboardScreen against the backend', () => {
   it('charges, stores and pays a win, and a second win in the same visit counts down from the first', async () => {
     const player = await createAccount({ balance: 100 });

@@ -27,6 +27,7 @@ import {
   createRunGuard,
   formatInstantPrize,
   loadInstantPackage,
+  playFailureText,
   playInstantFrolixWithEnteredNumbers,
   PRIZE_NOT_CREDITED_MESSAGE,
   type InstantPackageRow,
@@ -220,7 +221,7 @@ export function InstantFrolixKeyboardScreen({
       setPhase('pick');
       showAlert(
         isInsufficientBalanceMessage(outcome.message) ? 'Insufficient Balance' : 'Error',
-        outcome.message,
+        playFailureText(outcome),
       );
       return;
     }

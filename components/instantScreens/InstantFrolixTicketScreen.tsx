@@ -21,10 +21,10 @@ import {
   loadInstantPackage,
   logInstantFrolixTicketNumbers,
   playAutomaticTicket,
+  playFailureText,
   showsMultipliers,
   type InstantPackageRow,
   type InstantTicketResult,
-  type PlayFailure,
 } from '@/services/instant';
 import { useAppSelector } from '@/state/hooks';
 
@@ -42,13 +42,6 @@ type Props = {
 type Board = { result: InstantTicketResult; prizeCredited: boolean };
 
 const REPLAY_FAILED = 'Unable to generate ticket. Please try again.';
-const REFUND_FAILED = 'The price could not be refunded. Please contact support.';
-
-/** What the page says about a play that stored no ticket. */
-const failureText = (failure: PlayFailure) =>
-  failure.reason === 'save' && failure.refunded === false
-    ? `${failure.message} ${REFUND_FAILED}`
-    : failure.message;
 
 const reelMaxOf = (pkg: InstantPackageRow | null) => {
   const limit = pkg?.number_limit;
@@ -121,7 +114,7 @@ export function InstantFrolixTicketScreen({
         });
         if (!live || (!outcome.ok && outcome.reason === 'cancelled')) return;
         if (!outcome.ok) {
-          setErrorText(failureText(outcome));
+          setErrorText(playFailureText(outcome));
           return;
         }
         setPkg(outcome.pkg);
@@ -167,7 +160,7 @@ export function InstantFrolixTicketScreen({
         run,
       });
       if (!outcome.ok) {
-        if (outcome.reason !== 'cancelled') setErrorText(failureText(outcome) || REPLAY_FAILED);
+        if (outcome.reason !== 'cancelled') setErrorText(playFailureText(outcome) || REPLAY_FAILED);
         return;
       }
       setPkg(outcome.pkg);

@@ -14,7 +14,8 @@
 // ticket. Hold the returned `pkg` for the next play: it carries the counts as now stored.
 // `prizeCredited` false means a won prize could not be credited: show PRIZE_NOT_CREDITED_MESSAGE.
 // A refused charge comes back as reason 'charge' with the ledger's message (a shortfall says
-// "Insufficient balance ..."); a failed save as reason 'save' with `refunded`.
+// "Insufficient balance ..."); a failed save as reason 'save' with `refunded`. Show a failure as
+// playFailureText(failure), which tells a failed refund.
 //
 // One play at a time per screen: createRunGuard() once per mount; begin() gives a token (null
 // while a play runs), pass it as `run` and end() it when the play returns; cancel() on unmount
@@ -25,6 +26,7 @@ export {
   loadInstantPackage,
   parseEnteredNumbersParam,
   playAutomaticTicket,
+  playFailureText,
   playInstantFrolixWithEnteredNumbers,
   runInstantCheckout,
   type CheckoutOutcome,

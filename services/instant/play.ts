@@ -76,6 +76,14 @@ export const CANCELLED_MESSAGE = 'The ticket was cancelled before any charge.';
 export const PRIZE_NOT_CREDITED_MESSAGE =
   'Your ticket won, but the prize could not be credited to your balance. Please contact support.';
 
+const REFUND_FAILED_MESSAGE = 'The price could not be refunded. Please contact support.';
+
+/** What a screen says about a play that stored no ticket: a failed refund is always told. */
+export const playFailureText = (failure: PlayFailure) =>
+  failure.reason === 'save' && failure.refunded === false
+    ? `${failure.message} ${REFUND_FAILED_MESSAGE}`
+    : failure.message;
+
 const failure = (reason: PlayFailureReason, message: string): PlayFailure => ({
   ok: false,
   reason,
