@@ -13,9 +13,11 @@ import { accountActivity, createInstantPackage } from './testFixtures';
 
 const SHORTFALL = 'Insufficient balance. Please top up your balance before purchasing a ticket.';
 
+let random: jest.SpyInstance<number, []> | undefined;
 afterEach(() => {
   cleanup();
   jest.useRealTimers();
+  random?.mockRestore();
 });
 afterAll(async () => {
   await backendClient.auth.signOut({ scope: 'local' });
@@ -73,6 +75,8 @@ describe('InstantFrolixTicketScreen with a stand-in engine', () => {
     expect(screen.getByText('Generating your ticket...')).toBeTruthy();
 
     jest.useFakeTimers();
+    // A spinning reel shows 50 (the random source held at 0.5), never one of the winning numbers.
+    random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
     const [call] = play.mock.calls as unknown as [{ pkg: never }][];
     settle({
       ok: true,
