@@ -34,6 +34,16 @@ async function playDebit(player: SqlAccount, amount: number) {
   );
 }
 
+/** The app's refund of a play whose ticket was not stored. */
+async function refund(player: SqlAccount, amount: number) {
+  await queryAs(
+    player,
+    `insert into velka_merchantbalance (merchant_id, debit, credit, description, is_prize_payment)
+     values ($1, 0, $2, 'Balance top-up', false)`,
+    [player.id, amount],
+  );
+}
+
 async function wallet(a: SqlAccount) {
   const { rows } = await testPool().query(
     `select m.total_balance::float as balance, m.commission_balance::float as commission,
@@ -183,6 +193,32 @@ describe('play commission', () => {
     expect(await commissionRows(merchant)).toEqual([]);
   });
 
+  it('takes the commission of a refunded play back, once', async () => {
+    const { merchant, customer } = await customerOfMerchant(10);
+    await playDebit(customer, 40);
+    const args = { p_customer_id: customer.id, p_play_amount: 40, p_ticket_ref: 'T1' };
+    expect(await rpc(customer, 'velka_credit_merchant_play_commission', args)).toMatchObject({
+      credited: 4,
+    });
+
+    await refund(customer, 40);
+
+    expect((await wallet(merchant)).commission).toBe(0);
+    const { rows } = await testPool().query(
+      `select credit::float, debit::float, source_ticket_id from velka_merchant_commission_ledger
+        where merchant_id = $1 order by created_at, debit`,
+      [merchant.id],
+    );
+    expect(rows).toEqual([
+      { credit: 4, debit: 0, source_ticket_id: 'T1' },
+      { credit: 0, debit: 4, source_ticket_id: 'T1' },
+    ]);
+    expect(await rpc(customer, 'velka_credit_merchant_play_commission', args)).toMatchObject({
+      credited: 0,
+    });
+    expect(await wallet(customer)).toMatchObject({ balance: 500, ledger: 500 });
+  });
+
   it("refuses a caller reporting another account's play", async () => {
     const { merchant, customer } = await customerOfMerchant();
     const other = await insertAccount({ createdBy: merchant.id, balance: 100 });
@@ -301,6 +337,29 @@ describe('referrals', () => {
       milestone_coins_earned: 1000,
       error: null,
     });
+  });
+
+  it('un-counts a refunded qualifying play, so a later play qualifies the friend again', async () => {
+    const referrer = await insertAccount();
+    const friend = await insertAccount({ balance: 300 });
+    await rpc(friend, 'velka_apply_referral_code', {
+      p_customer_id: friend.id,
+      p_code: await codeOf(referrer),
+    });
+    const args = { p_customer_id: friend.id, p_play_amount: 100 };
+    const progress = async () =>
+      (await rpc(referrer, 'velka_get_customer_referral_progress', { p_customer_id: referrer.id }))
+        .qualified_friends;
+
+    await playDebit(friend, 100);
+    await rpc(friend, 'velka_record_referral_qualifying_play', args);
+    await refund(friend, 100);
+    const afterRefund = await progress();
+    await playDebit(friend, 100);
+    const replay = await rpc(friend, 'velka_record_referral_qualifying_play', args);
+
+    expect(afterRefund).toBe(0);
+    expect(replay).toMatchObject({ newly_qualified: true, qualifying_count: 1 });
   });
 
   it('does not qualify a play without a matching debit, nor one reported by someone else', async () => {

@@ -286,6 +286,59 @@ describe('client credits', () => {
   });
 });
 
+describe('client instant tickets', () => {
+  beforeAll(async () => {
+    await testPool().query(
+      `insert into velka_instant_packages (name, win_numbers, price, is_active)
+       select 'Text profiles', to_jsonb('[{"winAmount": "25", "times_to_win": 3}]'::text), price, true
+         from velka_instant_packages where name = 'Frolix 4'`,
+    );
+  });
+
+  // Frolix 4 is an "instant_frolix" board and Frolix Auto a multiplier board, both with
+  // profiles of 10, 100 and 1000; the account's next gift is 777 and its progressive prize 333.
+  it.each<['accepts' | 'refuses', string, string, number, 'split' | 'legacy']>([
+    ['accepts', 'a profile amount', 'Frolix 4', 100, 'split'],
+    [
+      'refuses',
+      'a multiplied profile amount on an "instant_frolix" board',
+      'Frolix 4',
+      200,
+      'split',
+    ],
+    ['accepts', 'a profile amount times 10 on a multiplier board', 'Frolix Auto', 10000, 'split'],
+    ['accepts', 'a profile amount times 5 on a multiplier board', 'Frolix Auto', 50, 'split'],
+    ['refuses', 'an amount that no multiplier makes', 'Frolix Auto', 300, 'legacy'],
+    ['accepts', 'a stored text profile under winAmount, doubled', 'Text profiles', 50, 'split'],
+    ['accepts', 'the next gift', 'Frolix 4', 777, 'split'],
+    ['accepts', 'the next progressive prize', 'Frolix 4', 333, 'split'],
+    ['refuses', "a gift of another lane's queue", 'Frolix 4', 777, 'legacy'],
+  ])('%s %s as a win', async (verdict, _case, name, amount, lane) => {
+    const player = await insertAccount();
+    await testPool().query(
+      `insert into velka_merchant_instant_only_prize_pool_gifts (merchant_id, amount) values ($1, 777)`,
+      [player.id],
+    );
+    await testPool().query(
+      `insert into velka_instant_only_progressive_prizes (merchant_id, amount, sort_order, is_active)
+       values ($1, 333, -1000000, true)`,
+      [player.id],
+    );
+    const { rows } = await testPool().query(
+      'select id, price from velka_instant_packages where name = $1 order by created_at limit 1',
+      [name],
+    );
+    const insert = queryAs(
+      player,
+      `insert into velka_instant_tickets (package_id, ticket_type, win, win_amount, price, created_by, is_debug, pool_lane)
+       values ($1, 'instant_frolix', true, $2, $3, $4, false, $5)`,
+      [rows[0].id, amount, rows[0].price, player.id, lane],
+    );
+    if (verdict === 'accepts') await insert;
+    else await expect(insert).rejects.toThrow('Ticket refused: the win amount is not a prize');
+  });
+});
+
 describe('instant prize count write-back', () => {
   const profiles = (first: number) =>
     JSON.stringify([

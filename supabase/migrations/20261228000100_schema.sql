@@ -70,7 +70,7 @@ create table public.velka_merchant_commission_ledger (
   description text,
   source_customer_id uuid references public.velka_merchants (id) on delete set null,
   source_ticket_id text,
-  -- The ledger debit whose play earned this commission, when known.
+  -- The ledger debit whose play earned this commission, when known; on a reversal, the refund.
   source_ledger_id uuid references public.velka_merchantbalance (id) on delete set null,
   created_at timestamptz not null default now()
 );

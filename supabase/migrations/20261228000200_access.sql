@@ -186,7 +186,10 @@ $$;
 
 -- A client credit mints diamonds, so it must settle something real of the caller's within the
 -- last 10 minutes: first an unpaid winning instant ticket of exactly that amount (a payout),
--- else a not yet refunded charge of exactly that amount (a refund). Each settles once.
+-- else a not yet refunded charge of exactly that amount (a refund). Each settles once. A refunded
+-- charge was no play: the commission it earned is taken back (a debit row and the balance, as the
+-- credit was written) and it no longer qualifies a referral. A milestone reward it completed stays
+-- paid: milestones pay once each, so a later qualifying friend does not pay it again.
 create function velka_internal.settle_client_credit(p_ledger_id uuid, p_merchant_id uuid, p_amount numeric)
   returns void
   language plpgsql security definer
@@ -194,6 +197,7 @@ create function velka_internal.settle_client_credit(p_ledger_id uuid, p_merchant
   as $$
 declare
   v_id uuid;
+  v_commission public.velka_merchant_commission_ledger;
 begin
   -- The account lock first: two credits of one account never race for the same match.
   perform 1 from public.velka_merchants where id = p_merchant_id for no key update;
@@ -215,6 +219,17 @@ begin
     limit 1;
   if found then
     update public.velka_merchantbalance set refund_id = p_ledger_id where id = v_id;
+    select c.* into v_commission from public.velka_merchant_commission_ledger c
+      where c.source_ledger_id = v_id and c.credit > 0;
+    if found then
+      insert into public.velka_merchant_commission_ledger
+        (merchant_id, credit, debit, description, source_customer_id, source_ticket_id, source_ledger_id)
+        values (v_commission.merchant_id, 0, v_commission.credit, 'Commission reversed on refunded play',
+                v_commission.source_customer_id, v_commission.source_ticket_id, p_ledger_id);
+      update public.velka_merchants set commission_balance = commission_balance - v_commission.credit
+        where id = v_commission.merchant_id;
+    end if;
+    delete from public.velka_customer_referral_qualifications where source_ledger_id = v_id;
     return;
   end if;
   raise exception 'Credit refused: no matching charge or unpaid win'
@@ -378,6 +393,67 @@ create policy "own tickets are insertable" on public.velka_instant_tickets
         and (velka_instant_tickets.price = p.price or (velka_instant_tickets.price = 0 and p.price <= 0))
     )
   );
+
+-- The client decides its own ticket and settle_client_credit pays an unpaid win, so a stored win must
+-- be an amount the app can produce: a prize profile's amount of the package (win_amount, or its
+-- alias winAmount) times a multiplier its board pays (1 on every type; also 2, 5 and 10 on all but
+-- "instant_frolix"), or the caller's next gift or, on the split lane, next progressive prize.
+-- Compared as the app computes them, in double precision.
+create function velka_internal.instant_win_plausible(p_ticket public.velka_instant_tickets)
+  returns boolean
+  language plpgsql stable security definer
+  set search_path = public, pg_temp
+  as $$
+declare
+  v_win float8 := p_ticket.win_amount::float8;
+  v_list jsonb;
+  v_multipliers float8[];
+begin
+  select p.win_numbers,
+         case when coalesce(p.game_type, '') = 'instant_frolix' then array[1]::float8[]
+              else array[1, 2, 5, 10]::float8[] end
+    into v_list, v_multipliers
+    from public.velka_instant_packages p where p.id = p_ticket.package_id;
+  if jsonb_typeof(v_list) = 'string' then
+    begin
+      v_list := (v_list #>> '{}')::jsonb;
+    exception when others then
+      v_list := null;
+    end;
+  end if;
+  if jsonb_typeof(v_list) = 'array' and exists (
+    select 1
+      from jsonb_array_elements(v_list) e
+      cross join lateral velka_internal.json_number(
+        coalesce(nullif(e -> 'win_amount', 'null'::jsonb), e -> 'winAmount')) as a(amount)
+      cross join unnest(v_multipliers) as m(multiplier)
+      where jsonb_typeof(e) = 'object' and a.amount > 0 and a.amount::float8 * m.multiplier = v_win
+  ) then
+    return true;
+  end if;
+  if p_ticket.pool_lane = 'legacy' then
+    return v_win = velka_internal.peek_gift('velka_merchant_prize_pool_gifts', p_ticket.created_by)::float8;
+  end if;
+  return v_win in (
+    velka_internal.peek_gift('velka_merchant_instant_only_prize_pool_gifts', p_ticket.created_by)::float8,
+    velka_internal.peek_progressive_prize('velka_instant_only_progressive_prizes', p_ticket.created_by)::float8);
+end
+$$;
+
+create function velka_internal.instant_ticket_win_check() returns trigger
+  language plpgsql
+  as $$
+begin
+  if velka_internal.is_client() and new.win and not velka_internal.instant_win_plausible(new) then
+    raise exception 'Ticket refused: the win amount is not a prize this package pays'
+      using errcode = '42501';
+  end if;
+  return new;
+end
+$$;
+
+create trigger instant_ticket_win_check before insert on public.velka_instant_tickets
+  for each row execute function velka_internal.instant_ticket_win_check();
 
 -- ---------------------------------------------------------------------------------------
 -- Spin game
