@@ -11,8 +11,14 @@ import {
   recordPrizePayment,
 } from '@/services/balanceLedger';
 import * as portal from '@/services/velkaMerchantPortal';
-import { closeTestPool, testPool } from '@/test/backend';
-import { createAccount, signInAs, storedBalance, type TestAccount } from '@/test/walletAccounts';
+import { testPool } from '@/test/backend';
+import {
+  createAccount,
+  signInAs,
+  storedBalance,
+  type TestAccount,
+  releaseAppClientAfterAll,
+} from '@/test/walletAccounts';
 
 jest.setTimeout(60000);
 
@@ -33,10 +39,7 @@ const ledgerRows = async (accountId: string) =>
   ).rows;
 
 afterEach(() => jest.restoreAllMocks());
-afterAll(async () => {
-  await backendClient.auth.signOut({ scope: 'local' });
-  await closeTestPool();
-});
+releaseAppClientAfterAll();
 
 describe('ticket charge', () => {
   it.each([0, -5, undefined, null, 'abc'])(

@@ -1,4 +1,3 @@
-import backendClient from '@/constants/supabase';
 import {
   buildMainPoolWinControls,
   buildPoolWinControls,
@@ -8,15 +7,17 @@ import {
   parseCommitSpinTicketResult,
   pickDisplayProfileForDedicatedWin,
 } from '@/services/prizePools';
-import { closeTestPool, testPool } from '@/test/backend';
-import { createAccount, signInAs, type TestAccount } from '@/test/walletAccounts';
+import { testPool } from '@/test/backend';
+import {
+  createAccount,
+  signInAs,
+  type TestAccount,
+  releaseAppClientAfterAll,
+} from '@/test/walletAccounts';
 
 jest.setTimeout(60000);
 
-afterAll(async () => {
-  await backendClient.auth.signOut({ scope: 'local' });
-  await closeTestPool();
-});
+releaseAppClientAfterAll();
 
 it.each([
   [null, 'instant', 20],

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import { closeTestPool, createConfirmedUser, testPool, uniqueEmail } from '../test/backend';
-import { signInAs } from '../test/walletAccounts';
+import { createConfirmedUser, testPool, uniqueEmail } from '../test/backend';
+import { signInAs, releaseAppClientAfterAll } from '../test/walletAccounts';
 import backendClient from '@/constants/supabase';
 import { persistSpinnerProfile } from '@/services/profile';
 
@@ -39,10 +39,7 @@ async function countRequests<T>(work: () => Promise<T>): Promise<[T, number]> {
 }
 
 beforeEach(() => backendClient.auth.signOut({ scope: 'local' }));
-afterAll(async () => {
-  await backendClient.auth.signOut({ scope: 'local' });
-  await closeTestPool();
-});
+releaseAppClientAfterAll();
 
 describe('persistSpinnerProfile', () => {
   it('saves the trimmed, non-empty fields to the row of the id and gives the row back', async () => {

@@ -1,15 +1,12 @@
 import backendClient from '@/constants/supabase';
 import { TICKET_QR_BASE_URL } from '@/constants/config';
 import { extractIdFromUrl, fetchMyTicketGroup, isWebLink } from '@/services/scannedTicket';
-import { closeTestPool, testPool } from '@/test/backend';
-import { createAccount, signInAs } from '@/test/walletAccounts';
+import { testPool } from '@/test/backend';
+import { createAccount, signInAs, releaseAppClientAfterAll } from '@/test/walletAccounts';
 
 jest.setTimeout(60000);
 
-afterAll(async () => {
-  await backendClient.auth.signOut({ scope: 'local' });
-  await closeTestPool();
-});
+releaseAppClientAfterAll();
 
 describe('extractIdFromUrl', () => {
   it.each([

@@ -1,4 +1,3 @@
-import backendClient from '@/constants/supabase';
 import { deductMerchantBalance } from '@/services/balanceLedger';
 import {
   applyReferralCode,
@@ -13,8 +12,14 @@ import {
   recordReferralQualifyingPlay,
   sendCoinsToCustomer,
 } from '@/services/velkaMerchantPortal';
-import { closeTestPool, testPool } from '@/test/backend';
-import { createAccount, signInAs, storedBalance, type TestAccount } from '@/test/walletAccounts';
+import { testPool } from '@/test/backend';
+import {
+  createAccount,
+  signInAs,
+  storedBalance,
+  type TestAccount,
+  releaseAppClientAfterAll,
+} from '@/test/walletAccounts';
 
 jest.setTimeout(60000);
 
@@ -29,10 +34,7 @@ beforeAll(async () => {
   strangersCustomer = await createAccount({ createdBy: stranger.id });
 });
 
-afterAll(async () => {
-  await backendClient.auth.signOut({ scope: 'local' });
-  await closeTestPool();
-});
+releaseAppClientAfterAll();
 
 describe('as the merchant', () => {
   beforeAll(() => signInAs(merchant));

@@ -1,6 +1,6 @@
 import backendClient from '@/constants/supabase';
 
-import { createConfirmedUser, testPool } from './backend';
+import { closeTestPool, createConfirmedUser, testPool } from './backend';
 import { insertAccountRow } from './database';
 
 export type TestAccount = { id: string; authId: string; email: string; password: string };
@@ -36,4 +36,12 @@ export async function storedBalance(accountId: string) {
     [accountId],
   );
   return rows[0] as { cached: number; ledger: number };
+}
+
+/** Signs the app's client out and closes the fixture pool once the file's tests are done. */
+export function releaseAppClientAfterAll() {
+  afterAll(async () => {
+    await backendClient.auth.signOut({ scope: 'local' });
+    await closeTestPool();
+  });
 }

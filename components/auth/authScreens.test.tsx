@@ -2,13 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { closeTestPool, latestMail, testPool, uniqueEmail } from '../../test/backend';
+import { latestMail, testPool, uniqueEmail } from '../../test/backend';
 import { homeRoutes, renderInStore, signedInAs } from '../../test/router';
 import backendClient from '@/constants/supabase';
 import LoginScreen from '@/screens/login';
 import ResetPasswordScreen from '@/screens/reset-password';
 import SignupScreen from '@/screens/signup';
 import VerifyEmailScreen from '@/screens/verify-email';
+import { releaseAppClientAfterAll } from '@/test/walletAccounts';
 
 // renderRouter switches to fake timers; the backend's client needs real ones, except where a test
 // drives the clock itself.
@@ -44,10 +45,7 @@ afterEach(() => {
   alert.mockRestore();
   jest.useRealTimers();
 });
-afterAll(async () => {
-  await backendClient.auth.signOut({ scope: 'local' });
-  await closeTestPool();
-});
+releaseAppClientAfterAll();
 
 const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);

@@ -14,9 +14,9 @@ import { TICKET_QR_BASE_URL } from '@/constants/config';
 import backendClient from '@/constants/supabase';
 import { SET_SCANNED_DATA } from '@/state/actions/packageTicketsActions';
 import { createAppStore } from '@/state/store';
-import { closeTestPool, testPool } from '@/test/backend';
+import { testPool } from '@/test/backend';
 import { namedScreen } from '@/test/router';
-import { createAccount, signInAs } from '@/test/walletAccounts';
+import { createAccount, signInAs, releaseAppClientAfterAll } from '@/test/walletAccounts';
 
 jest.mock('@/components/gameKit/camera', () =>
   jest.requireActual('@/components/gameKit/camera/fake'),
@@ -36,10 +36,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => jest.restoreAllMocks());
-afterAll(async () => {
-  await backendClient.auth.signOut({ scope: 'local' });
-  await closeTestPool();
-});
+releaseAppClientAfterAll();
 
 const pressAlertButton = (text: string) =>
   act(() =>

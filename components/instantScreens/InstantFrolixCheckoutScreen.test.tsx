@@ -2,10 +2,13 @@ import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-li
 import { useLocalSearchParams } from 'expo-router';
 import { Alert } from 'react-native';
 
-import { closeTestPool } from '../../test/backend';
-import { createAccount, signInAs, storedBalance } from '../../test/walletAccounts';
+import {
+  createAccount,
+  signInAs,
+  storedBalance,
+  releaseAppClientAfterAll,
+} from '../../test/walletAccounts';
 import { openInApp, signedInAs, stubScreen } from '../../test/router';
-import backendClient from '@/constants/supabase';
 import InstantFrolixCheckoutPage from '@/screens/instantFrolixCheckoutPage';
 import type { CheckoutOutcome, runInstantCheckout } from '@/services/instant';
 
@@ -22,10 +25,7 @@ afterEach(() => {
   alert.mockRestore();
   jest.useRealTimers();
 });
-afterAll(async () => {
-  await backendClient.auth.signOut({ scope: 'local' });
-  await closeTestPool();
-});
+releaseAppClientAfterAll();
 
 const inSlice = {
   belongsToValue: 'SLICE01',

@@ -3,10 +3,13 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Alert } from 'react-native';
 
-import { closeTestPool } from '../../test/backend';
-import { createAccount, signInAs, storedBalance } from '../../test/walletAccounts';
+import {
+  createAccount,
+  signInAs,
+  storedBalance,
+  releaseAppClientAfterAll,
+} from '../../test/walletAccounts';
 import { openInApp, signedInAs, stubScreen } from '../../test/router';
-import backendClient from '@/constants/supabase';
 import InstantFrolixKeyboardPage from '@/screens/instantFrolixKeyboardPage';
 import type { InstantGridCell, PlayOutcome } from '@/services/instant';
 import { CANCELLED_MESSAGE } from '@/services/instant/play';
@@ -31,10 +34,7 @@ afterEach(() => {
   alert.mockRestore();
   jest.useRealTimers();
 });
-afterAll(async () => {
-  await backendClient.auth.signOut({ scope: 'local' });
-  await closeTestPool();
-});
+releaseAppClientAfterAll();
 
 const pickNumbers = (numbers: number[]) => {
   for (const n of numbers)

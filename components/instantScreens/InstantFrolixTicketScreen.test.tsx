@@ -1,10 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 
-import { closeTestPool } from '../../test/backend';
-import { createAccount, signInAs, storedBalance } from '../../test/walletAccounts';
+import {
+  createAccount,
+  signInAs,
+  storedBalance,
+  releaseAppClientAfterAll,
+} from '../../test/walletAccounts';
 import { openInApp, signedInAs, stubScreen } from '../../test/router';
-import backendClient from '@/constants/supabase';
 import InstantFrolixTicketPage from '@/screens/instantFrolixTicketPage';
 import type { PlayOutcome, playAutomaticTicket } from '@/services/instant';
 
@@ -19,10 +22,7 @@ afterEach(() => {
   jest.useRealTimers();
   random?.mockRestore();
 });
-afterAll(async () => {
-  await backendClient.auth.signOut({ scope: 'local' });
-  await closeTestPool();
-});
+releaseAppClientAfterAll();
 
 function openTicket(url: string, account: { id: string }, play?: typeof playAutomaticTicket) {
   function TicketWithEngine() {

@@ -1,6 +1,11 @@
-import backendClient from '@/constants/supabase';
-import { closeTestPool, testPool } from '@/test/backend';
-import { createAccount, signInAs, storedBalance, type TestAccount } from '@/test/walletAccounts';
+import { testPool } from '@/test/backend';
+import {
+  createAccount,
+  signInAs,
+  storedBalance,
+  type TestAccount,
+  releaseAppClientAfterAll,
+} from '@/test/walletAccounts';
 
 import {
   PRIZE_NOT_CREDITED_MESSAGE,
@@ -99,10 +104,7 @@ function failCredits(times: number) {
 }
 
 afterEach(() => jest.restoreAllMocks());
-afterAll(async () => {
-  await backendClient.auth.signOut({ scope: 'local' });
-  await closeTestPool();
-});
+releaseAppClientAfterAll();
 
 describe('a ticket of entered numbers', () => {
   it('charges, stores, pays the win and counts the profile down, keeping the stored entries', async () => {

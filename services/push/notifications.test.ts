@@ -1,19 +1,17 @@
 import { router } from 'expo-router';
 
-import { closeTestPool, testPool } from '../../test/backend';
+import { testPool } from '../../test/backend';
 import backendClient from '@/constants/supabase';
 import { createFakePushPlatform } from '@/services/push/fake';
 import { createPushService } from '@/services/push/notifications';
+import { releaseAppClientAfterAll } from '@/test/walletAccounts';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
 
 const PLAYER_ID = '00000000-0000-4000-b000-000000000001';
 const PLAYER2_ID = '00000000-0000-4000-b000-000000000004';
 
-afterAll(async () => {
-  await backendClient.auth.signOut({ scope: 'local' });
-  await closeTestPool();
-});
+releaseAppClientAfterAll();
 
 async function signInAs(email: string) {
   await backendClient.auth.signInWithPassword({ email, password: 'demo123' });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 
-import { closeTestPool, createConfirmedUser, testClient, testPool } from '../../test/backend';
+import { createConfirmedUser, testClient, testPool } from '../../test/backend';
 import backendClient, { AUTH_STORAGE_KEY } from '@/constants/supabase';
 import type { SessionUser } from '@/services/account';
 import {
@@ -20,6 +20,7 @@ import {
   verifyDeviceBindingOrLogout,
 } from '@/state/actions';
 import { createAppStore } from '@/state/store';
+import { releaseAppClientAfterAll } from '@/test/walletAccounts';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
@@ -78,10 +79,7 @@ beforeEach(async () => {
   await AsyncStorage.setItem(DEVICE_INSTALL_ID_KEY, LOCAL);
 });
 
-afterAll(async () => {
-  await backendClient.auth.signOut({ scope: 'local' });
-  await closeTestPool();
-});
+releaseAppClientAfterAll();
 
 describe('verifyDeviceBindingOrLogout', () => {
   it.each([

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 
 import {
-  closeTestPool,
   createConfirmedUser,
   latestMail,
   testClient,
@@ -30,13 +29,11 @@ import {
   verifySignupEmailOtp,
 } from '@/state/actions';
 import { createAppStore } from '@/state/store';
+import { releaseAppClientAfterAll } from '@/test/walletAccounts';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
-afterAll(async () => {
-  await backendClient.auth.signOut({ scope: 'local' });
-  await closeTestPool();
-});
+releaseAppClientAfterAll();
 
 beforeEach(async () => {
   jest.clearAllMocks();
