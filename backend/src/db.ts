@@ -63,6 +63,12 @@ function sqlFiles(dir: string): string[] {
   }
 }
 
+// The seed files in the order config.toml lists them: seed.sql, then seeds/*.sql by name.
+function seedFiles(): string[] {
+  const first = sqlFiles(SUPABASE_DIR).filter((file) => path.basename(file) === 'seed.sql');
+  return [...first, ...sqlFiles(path.join(SUPABASE_DIR, 'seeds'))];
+}
+
 async function applySql(pool: pg.Pool, log: (line: string) => void): Promise<boolean> {
   const client = await pool.connect();
   try {
@@ -99,10 +105,11 @@ async function applySql(pool: pg.Pool, log: (line: string) => void): Promise<boo
       }
       log(`applied migration ${name}`);
     }
-    const seed = path.join(SUPABASE_DIR, 'seed.sql');
-    if (fresh && sqlFiles(SUPABASE_DIR).includes(seed)) {
-      await client.query(readFileSync(seed, 'utf8'));
-      log('applied seed');
+    if (fresh) {
+      for (const file of seedFiles()) {
+        await client.query(readFileSync(file, 'utf8'));
+        log(`applied seed ${path.relative(SUPABASE_DIR, file)}`);
+      }
     }
     return fresh;
   } finally {
