@@ -1,6 +1,7 @@
 import type { CustomerSummary } from '@/services/velkaMerchantPortal';
 
 import {
+  appendMessage,
   bonusRate,
   chatTitle,
   createInputComplete,
@@ -186,5 +187,12 @@ describe('chat', () => {
     const read = [message('a', '2026-12-28T10:00:00Z'), message('b', '2026-12-28T10:01:00Z')];
     const live = [message('c', '2026-12-28T10:00:30Z'), message('b', '2026-12-28T10:01:00Z')];
     expect(mergeMessages(read, live).map((m) => m.id)).toEqual(['a', 'c', 'b']);
+  });
+
+  it('appends a live row in order of arrival, and an insert delivered twice once', () => {
+    const list = [message('a', '2026-12-28T10:00:00Z')];
+    const late = message('b', '2026-12-28T09:00:00Z');
+    expect(appendMessage(list, late).map((m) => m.id)).toEqual(['a', 'b']);
+    expect(appendMessage(appendMessage(list, late), late)).toHaveLength(2);
   });
 });
