@@ -11,6 +11,7 @@ module.exports = defineConfig([
       '.expo/*',
       'node_modules/*',
       'backend/data/*',
+      'web-build/*',
       'test-results/*',
       'playwright-report/*',
     ],

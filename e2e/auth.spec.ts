@@ -111,11 +111,11 @@ test.describe('accounts', () => {
   }) => {
     const alerts = collectAlerts(page);
     await signInThroughForm(page, MERCHANT.email, MERCHANT.password);
-    await expect(page.getByText('MerchantHome')).toBeVisible();
+    await expect(page.getByText('Kovira Merchant')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Customers' })).toBeVisible();
     expect(alerts).toEqual([]);
 
-    await signOutFromProfile(page, 'MerchantProfile');
+    await signOutFromProfile(page, 'Business overview');
   });
 
   test('wrong credentials keep the log-in screen and say why', async ({ page }) => {
