@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
+import { collectAlerts, signInThroughForm } from './app';
 import { ANON_KEY, BACKEND_URL, demoSession } from './backend';
 
 // The merchant console against the local backend: the demo merchant makes a customer, sends it
@@ -10,23 +11,6 @@ const PASSWORD = 'demo123';
 
 const uniqueEmail = () =>
   `e2e-customer-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@test.local`;
-
-/** Accepts every alert the page shows (on the web, its dialogs) and keeps their texts. */
-function collectAlerts(page: Page): string[] {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  return alerts;
-}
-
-async function signInThroughForm(page: Page, email: string, password: string) {
-  await page.goto('/login');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Continue' }).click();
-}
 
 /** The account's own wallet, read with its own session. */
 async function ownBalance(email: string, password: string): Promise<number> {

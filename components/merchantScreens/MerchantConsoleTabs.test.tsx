@@ -1,8 +1,9 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { Alert, RefreshControl } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import { testPool, uniqueEmail } from '../../test/backend';
+import { mockAlertsPerTest } from '../../test/alerts';
 import { openInApp, signedInAs, stubScreen } from '../../test/router';
 import {
   createAccount,
@@ -45,15 +46,7 @@ beforeAll(async () => {
   await signInAs(merchant);
 });
 
-let alert: jest.SpyInstance;
-beforeEach(() => {
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  alert.mockRestore();
-  jest.useRealTimers();
-});
+const alert = mockAlertsPerTest();
 releaseAppClientAfterAll();
 
 /** The account record as the store holds it after a sign-in, with figures that may be stale. */

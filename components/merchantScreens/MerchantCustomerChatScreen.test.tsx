@@ -1,8 +1,9 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { ActivityIndicator, Alert } from 'react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { queryAs } from '../../test/database';
+import { mockAlertsPerTest } from '../../test/alerts';
 import { openInApp, signedInAs } from '../../test/router';
 import {
   createAccount,
@@ -40,15 +41,7 @@ beforeAll(async () => {
   await post(merchant, secondCustomer, 'Your diamonds are on the way');
 });
 
-let alert: jest.SpyInstance;
-beforeEach(() => {
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  alert.mockRestore();
-  jest.useRealTimers();
-});
+const alert = mockAlertsPerTest();
 releaseAppClientAfterAll();
 
 const asPlayer = () => signedInAs({ id: customer.id, is_customer: true, role: 'customer' });

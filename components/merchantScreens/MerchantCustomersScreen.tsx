@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { AuthField } from '@/components/auth/AuthKit';
 import { showAlert } from '@/components/auth/showAlert';
 import { GameShellBackground } from '@/components/game';
 import { PlayerTheme } from '@/components/theme';
@@ -24,7 +25,7 @@ import {
 import { useAppSelector } from '@/state/hooks';
 
 import { consoleStyles } from './consoleStyles';
-import { MerchantSheet, SheetActions, SheetInput } from './MerchantSheet';
+import { MerchantSheet, SheetActions } from './MerchantSheet';
 import { createInputComplete, customerTitle, parseSendAmount } from './merchantTexts';
 
 /** The key of a send that has not gone through yet; a retry of the same send carries it again. */
@@ -211,7 +212,7 @@ export function MerchantCustomersScreen() {
         title="Create customer"
         onClose={() => setCreateOpen(false)}
       >
-        <SheetInput
+        <AuthField
           placeholder="Email"
           value={email}
           onChangeText={setEmail}
@@ -219,15 +220,15 @@ export function MerchantCustomersScreen() {
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <SheetInput
+        <AuthField
           placeholder="Temp password (6+)"
           value={password}
           onChangeText={setPassword}
           secureTextEntry
           autoCapitalize="none"
         />
-        <SheetInput placeholder="First name" value={firstName} onChangeText={setFirstName} />
-        <SheetInput placeholder="Last name" value={lastName} onChangeText={setLastName} />
+        <AuthField placeholder="First name" value={firstName} onChangeText={setFirstName} />
+        <AuthField placeholder="Last name" value={lastName} onChangeText={setLastName} />
         <SheetActions
           submitLabel="Create"
           busyLabel="Creating…"
@@ -246,7 +247,7 @@ export function MerchantCustomersScreen() {
         <Text style={consoleStyles.rowDetail}>
           {`From your sell wallet (${formatCurrency(sellWallet ?? 0)})`}
         </Text>
-        <SheetInput
+        <AuthField
           placeholder="Amount"
           value={amountText}
           onChangeText={setAmountText}

@@ -56,6 +56,27 @@ function AccountLine({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** The overview's five figures; a missing one shows as 0. */
+const overviewStats = (stats: MerchantProfileStats | null) => [
+  { label: 'Linked customers', value: formatNumberWithCommas(stats?.linkedCustomers ?? 0) },
+  {
+    label: 'Games played',
+    value: formatNumberWithCommas(stats?.gamesPlayed ?? 0),
+    hint: 'By your customers',
+  },
+  { label: 'Commission earned', value: formatCurrency(stats?.commissionEarned ?? 0) },
+  {
+    label: 'Diamonds sold',
+    value: formatCurrency(stats?.diamondsSold ?? 0),
+    hint: 'Sent to customers',
+  },
+  {
+    label: 'Diamonds received',
+    value: formatCurrency(stats?.diamondsReceived ?? 0),
+    hint: 'Top-ups & credits',
+  },
+];
+
 const UNAVAILABLE = 'Figures are unavailable right now. Pull down to try again.';
 
 /** The merchant's account page: balances, the business overview, first customers, sign-out. */
@@ -141,29 +162,9 @@ export function MerchantProfileScreen() {
             <Text style={consoleStyles.empty}>{UNAVAILABLE}</Text>
           ) : (
             <View style={styles.stats}>
-              <Stat
-                label="Linked customers"
-                value={formatNumberWithCommas(stats?.linkedCustomers ?? 0)}
-              />
-              <Stat
-                label="Games played"
-                value={formatNumberWithCommas(stats?.gamesPlayed ?? 0)}
-                hint="By your customers"
-              />
-              <Stat
-                label="Commission earned"
-                value={formatCurrency(stats?.commissionEarned ?? 0)}
-              />
-              <Stat
-                label="Diamonds sold"
-                value={formatCurrency(stats?.diamondsSold ?? 0)}
-                hint="Sent to customers"
-              />
-              <Stat
-                label="Diamonds received"
-                value={formatCurrency(stats?.diamondsReceived ?? 0)}
-                hint="Top-ups & credits"
-              />
+              {overviewStats(stats).map((stat) => (
+                <Stat key={stat.label} {...stat} />
+              ))}
             </View>
           )}
         </View>

@@ -6,9 +6,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
-  type TextInputProps,
 } from 'react-native';
 
 import { PlayerTheme } from '@/components/theme';
@@ -31,16 +29,6 @@ export function MerchantSheet({ visible, title, onClose, children }: SheetProps)
         </View>
       </KeyboardAvoidingView>
     </Modal>
-  );
-}
-
-export function SheetInput(props: TextInputProps) {
-  return (
-    <TextInput
-      placeholderTextColor={PlayerTheme.textDim}
-      {...props}
-      style={[styles.input, props.style]}
-    />
   );
 }
 
@@ -89,17 +77,6 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   title: { fontFamily: 'Poppins', fontSize: 18, fontWeight: '800', color: PlayerTheme.text },
-  input: {
-    borderWidth: 1,
-    borderColor: PlayerTheme.border,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    fontFamily: 'Poppins',
-    fontSize: 15,
-    color: PlayerTheme.text,
-    backgroundColor: PlayerTheme.bgCard,
-  },
   actions: { flexDirection: 'row', gap: 10, marginTop: 6 },
   button: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   cancel: { borderWidth: 1.5, borderColor: PlayerTheme.border },
