@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { SupabaseClient } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 
@@ -276,5 +277,24 @@ describe('MerchantProfile', () => {
     const linked = screen.getAllByTestId('stat')[0];
     expect(within(linked).getByText(String(customerCount))).toBeTruthy();
     expect(screen.getByText('Version 1.0.1')).toBeTruthy();
+  });
+
+  it('says the figures are unavailable when a count fails, instead of showing zeros', async () => {
+    // The spin count asks for a table that does not exist, so the backend refuses that one count.
+    const from = SupabaseClient.prototype.from;
+    const failing = jest.spyOn(SupabaseClient.prototype, 'from').mockImplementation(function (
+      this: SupabaseClient,
+      name: string,
+    ) {
+      return from.call(this, name === 'velka_spin_tickets' ? 'no_such_table' : name);
+    } as never);
+    open('/(merchant)/profile');
+    await waitFor(() =>
+      expect(
+        screen.getAllByText('Figures are unavailable right now. Pull down to try again.'),
+      ).toHaveLength(2),
+    );
+    expect(screen.queryByTestId('stat')).toBeNull();
+    failing.mockRestore();
   });
 });
