@@ -26,6 +26,9 @@ const routes = {
   'merchant-customer-chat': stubScreen('ChatThread'),
 };
 
+// Accounts are made through the auth server, which hashes each password: slow on a busy machine.
+jest.setTimeout(60000);
+
 let merchant: TestAccount;
 let customers: TestAccount[];
 
@@ -33,8 +36,9 @@ const sql = (text: string, values: unknown[] = []) => testPool().query(text, val
 
 beforeAll(async () => {
   merchant = await createAccount({ merchant: true, balance: 1000 });
-  customers = [];
-  for (let i = 0; i < 9; i += 1) customers.push(await createAccount({ createdBy: merchant.id }));
+  customers = await Promise.all(
+    Array.from({ length: 9 }, () => createAccount({ createdBy: merchant.id })),
+  );
   await sql(`update velka_merchants set first_name = 'Rina', last_name = 'Das' where id = $1`, [
     customers[0].id,
   ]);

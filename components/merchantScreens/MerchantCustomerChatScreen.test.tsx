@@ -15,6 +15,9 @@ import MerchantCustomerChat from '@/screens/merchant-customer-chat';
 
 const routes = { 'merchant-customer-chat': MerchantCustomerChat };
 
+// Accounts are made through the auth server, which hashes each password: slow on a busy machine.
+jest.setTimeout(60000);
+
 let merchant: TestAccount;
 let customer: TestAccount;
 let secondCustomer: TestAccount;
