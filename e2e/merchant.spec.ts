@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { collectAlerts, signInThroughForm } from './app';
 import { ANON_KEY, BACKEND_URL, demoSession } from './backend';
@@ -25,6 +25,15 @@ async function ownBalance(email: string, password: string): Promise<number> {
 
 const grouped = (n: number) => n.toLocaleString('en-US');
 
+/** Types into a field of a sheet once the sheet has slid in and holds the text. */
+async function fillSheetField(page: Page, placeholder: string, text: string) {
+  const field = page.getByPlaceholder(placeholder);
+  await expect(async () => {
+    await field.fill(text);
+    await expect(field).toHaveValue(text, { timeout: 500 });
+  }).toPass();
+}
+
 test('the demo merchant creates a customer, sends it diamonds and chats with it both ways', async ({
   page,
   browser,
@@ -40,10 +49,10 @@ test('the demo merchant creates a customer, sends it diamonds and chats with it 
   await page.getByRole('tab', { name: 'Customers' }).click();
   await expect(page.getByTestId('customer-card').first()).toBeVisible();
   await page.getByRole('button', { name: 'Create', exact: true }).first().click();
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Temp password (6+)').fill('temp123');
-  await page.getByPlaceholder('First name').fill('Lina');
-  await page.getByPlaceholder('Last name').fill('Karim');
+  await fillSheetField(page, 'Email', email);
+  await fillSheetField(page, 'Temp password (6+)', 'temp123');
+  await fillSheetField(page, 'First name', 'Lina');
+  await fillSheetField(page, 'Last name', 'Karim');
   await page.getByRole('button', { name: 'Create', exact: true }).last().click();
   await expect
     .poll(() => alerts)
@@ -55,7 +64,7 @@ test('the demo merchant creates a customer, sends it diamonds and chats with it 
 
   // Send it diamonds: its card and both wallets change.
   await card.getByRole('button', { name: 'Send diamonds' }).click();
-  await page.getByPlaceholder('Amount').fill('250');
+  await fillSheetField(page, 'Amount', '250');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect.poll(() => alerts).toContain('Sent\n\n250 diamonds sent to customer.');
   await expect(card.getByText('Balance 250 Diamonds')).toBeVisible();
