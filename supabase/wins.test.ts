@@ -1,5 +1,5 @@
 import { closeTestPool, testPool } from '../test/backend';
-import { insertAccount } from '../test/database';
+import { insertAccount, walletOf } from '../test/database';
 import {
   charge,
   credit,
@@ -41,16 +41,6 @@ const storedProfiles = async (pkg: Pkg) =>
   (await testPool().query('select win_numbers from velka_instant_packages where id = $1', [pkg.id]))
     .rows[0].win_numbers;
 
-async function wallet(player: { id: string }) {
-  const { rows } = await testPool().query(
-    `select m.total_balance::float8 as balance,
-            (select coalesce(sum(credit - debit), 0) from velka_merchantbalance where merchant_id = m.id)::float8 as ledger
-       from velka_merchants m where m.id = $1`,
-    [player.id],
-  );
-  return rows[0] as { balance: number; ledger: number };
-}
-
 /** One play as the app makes it: the charge, the ticket, and a refund when the ticket is refused. */
 async function play(player: RestPlayer, pkg: Pkg, win: number) {
   await charge(player, pkg.price);
@@ -86,7 +76,10 @@ describe('gifts and progressive prizes', () => {
       [player.id],
     );
     expect(rows).toEqual([{ consumed: true }]);
-    expect(await wallet(player)).toEqual({ balance: 100 - 10 + amount, ledger: 100 - 10 + amount });
+    expect(await walletOf(player)).toEqual({
+      balance: 100 - 10 + amount,
+      ledger: 100 - 10 + amount,
+    });
   });
 });
 
@@ -114,7 +107,7 @@ describe('prize profiles', () => {
     ]);
     expect(second.body.message).toBe('Ticket refused: this prize has no win left');
     expect((await storedProfiles(pkg))[1].times_to_win).toBe(0);
-    expect(await wallet(player)).toEqual({ balance: 90, ledger: 90 });
+    expect(await walletOf(player)).toEqual({ balance: 90, ledger: 90 });
   });
 
   it('refuse a write-back that lowers counts with no win behind it', async () => {
@@ -144,7 +137,7 @@ describe('prize profiles', () => {
     const pkg = await newPackage(profiles, gameType);
 
     expect((await play(player, pkg, win)).status).toBe(403);
-    expect(await wallet(player)).toEqual({ balance: 100, ledger: 100 });
+    expect(await walletOf(player)).toEqual({ balance: 100, ledger: 100 });
   });
 
   it('pay a multiplied win out of the main pool, in the same transaction', async () => {
@@ -199,7 +192,7 @@ describe('the last win at once', () => {
 
     expect(tickets.map((t) => t.status).sort()).toEqual([201, 403]);
     expect((await storedProfiles(pkg))[0].times_to_win).toBe(0);
-    const wallets = await Promise.all(players.map(wallet));
+    const wallets = await Promise.all(players.map(walletOf));
     expect(wallets.map((w) => w.balance).sort()).toEqual([100, 90]);
     expect(wallets.every((w) => w.balance === w.ledger)).toBe(true);
   });
@@ -226,7 +219,7 @@ describe('sign-up bonus', () => {
       [true, 50],
       [true, 0],
     ]);
-    expect(await wallet(selfMade)).toEqual({ balance: 50, ledger: 50 });
-    expect(await wallet(created)).toEqual({ balance: 0, ledger: 0 });
+    expect(await walletOf(selfMade)).toEqual({ balance: 50, ledger: 50 });
+    expect(await walletOf(created)).toEqual({ balance: 0, ledger: 0 });
   });
 });
