@@ -7,6 +7,8 @@ import { PlayerTheme } from '@/components/theme';
 type Props = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 
 const [ribbonStrong, ribbonSoft, ribbonClear] = PlayerTheme.shellRibbon;
+// The bottom ribbon mirrors the top one: strongest at the bottom right corner, clear where its
+// box begins, so that no edge shows across the screen.
 const reversedRibbon = [ribbonClear, ribbonSoft, ribbonStrong] as const;
 
 /** The cream game backdrop with its gold ribbons and sparkles; only the children take touches. */
@@ -30,8 +32,8 @@ export function GameShellBackground({ children, style }: Props) {
       <LinearGradient
         pointerEvents="none"
         colors={reversedRibbon}
-        start={{ x: 1, y: 1 }}
-        end={{ x: 0, y: 0.6 }}
+        start={{ x: 0, y: 0.6 }}
+        end={{ x: 1, y: 1 }}
         style={styles.bottomRibbon}
       />
       <View pointerEvents="none" style={[styles.sparkle, styles.sparkleA]} />

@@ -1,0 +1,132 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { signInDemoAccount } from './backend';
+
+// Every screen at two common phone widths: nothing a player types into or reads in a window runs
+// past the screen, tab labels show whole, and the text is set in the packaged fonts. A picture of
+// each screen at 390 points goes to SHOT_DIR for a reviewer.
+
+const SHOT_DIR = path.resolve('test-results', 'screens');
+const WIDTHS = [390, 360];
+
+type Who = 'nobody' | 'player' | 'merchant';
+type Visit = { name: string; path: string; who: Who; ready: string | RegExp };
+
+const VISITS: Visit[] = [
+  { name: 'login', path: '/login', who: 'nobody', ready: 'Sign in' },
+  { name: 'signup', path: '/signup', who: 'nobody', ready: 'Join kovira' },
+  { name: 'player-home', path: '/', who: 'player', ready: /Home/ },
+  { name: 'player-play', path: '/play', who: 'player', ready: /Play/ },
+  { name: 'player-tickets', path: '/tickets', who: 'player', ready: /Tickets/ },
+  { name: 'player-profile', path: '/profile', who: 'player', ready: /Profile/ },
+  { name: 'instant-packages', path: '/instantPackagesPage', who: 'player', ready: 'Instant Packages' },
+  { name: 'merchant-home', path: '/', who: 'merchant', ready: /Customers/ },
+];
+
+/** Boxes of text fields and dialogs that leave the viewport, described for a failure message. */
+async function overflowing(page: Page) {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const found: string[] = [];
+    const elements = document.querySelectorAll('input, textarea, [role="dialog"], [aria-modal="true"]');
+    for (const element of elements) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (box.left < -0.5 || box.right > width + 0.5) {
+        const label =
+          element.getAttribute('placeholder') ?? element.getAttribute('aria-label') ?? element.tagName;
+        found.push(`${label}: x ${Math.round(box.left)}–${Math.round(box.right)} of ${width}`);
+      }
+    }
+    return found;
+  });
+}
+
+/** Tab labels whose text is cut by their box. */
+async function clippedTabLabels(page: Page) {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const tab of document.querySelectorAll('[role="tab"]')) {
+      for (const node of tab.querySelectorAll('div')) {
+        if (node.children.length > 0 || !node.textContent) continue;
+        if (node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1)
+          cut.push(node.textContent);
+      }
+    }
+    return cut;
+  });
+}
+
+async function signIn(page: Page, who: Who) {
+  if (who === 'player') await signInDemoAccount(page, 'player@demo.test');
+  if (who === 'merchant') await signInDemoAccount(page, 'merchant@demo.test');
+}
+
+for (const width of WIDTHS) {
+  test.describe(`at ${width} points wide`, () => {
+    test.use({ viewport: { width, height: 844 } });
+
+    for (const visit of VISITS) {
+      test(`${visit.name} fits the screen`, async ({ page }) => {
+        await signIn(page, visit.who);
+        await page.goto(visit.path);
+        await expect(page.getByText(visit.ready).first()).toBeVisible({ timeout: 20_000 });
+        await page.waitForLoadState('networkidle');
+        expect(await overflowing(page)).toEqual([]);
+        expect(await clippedTabLabels(page)).toEqual([]);
+        if (width === 390) {
+          mkdirSync(SHOT_DIR, { recursive: true });
+          await page.screenshot({ path: path.join(SHOT_DIR, `${visit.name}.png`), fullPage: true });
+        }
+      });
+    }
+
+    test('the automatic ticket and its result window fit the screen', async ({ page }) => {
+      await signIn(page, 'player');
+      await page.goto('/instantPackagesPage');
+      await page.getByRole('button', { name: 'Frolix Auto' }).click();
+      await expect(page.getByText(/^(YOU WIN|NO WIN)$/)).toBeVisible({ timeout: 20_000 });
+      const continueBox = await page.getByText('Continue', { exact: true }).boundingBox();
+      expect(continueBox).not.toBeNull();
+      expect(continueBox!.x).toBeGreaterThanOrEqual(0);
+      expect(continueBox!.x + continueBox!.width).toBeLessThanOrEqual(width);
+      expect(await overflowing(page)).toEqual([]);
+      if (width === 390) {
+        mkdirSync(SHOT_DIR, { recursive: true });
+        await page.screenshot({ path: path.join(SHOT_DIR, 'instant-ticket-result.png') });
+      }
+    });
+  });
+}
+
+test('text is set in the packaged Poppins and Space Mono faces', async ({ page }) => {
+  await page.goto('/login');
+  await expect(page.getByText('Sign in').first()).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((face) => face.status === 'loaded')
+          .map((face) => `${face.family.replace(/"/g, '')} ${face.weight}`)
+          .sort(),
+      ),
+    )
+    .toEqual(
+      expect.arrayContaining([
+        'Poppins 400',
+        'Poppins 600',
+        'Poppins 700',
+        'Poppins 800',
+        'Poppins 900',
+        'SpaceMono normal',
+      ]),
+    );
+});
+
+test.afterAll(() => {
+  console.log(`[look] screen pictures at ${SHOT_DIR}`);
+});
