@@ -18,7 +18,12 @@ export const TOKEN_REFRESH_THROTTLE_MS = 5000;
 const AUTH_PATH_PARTS = ['login', 'signup', 'verify-email'];
 
 /** Screens that a signed-out visitor may stay on; every other screen needs an account. */
-const SIGNED_OUT_PATH_PARTS = [...AUTH_PATH_PARTS, 'reset-password', 'maintenanceMode', '+not-found'];
+const SIGNED_OUT_PATH_PARTS = [
+  ...AUTH_PATH_PARTS,
+  'reset-password',
+  'maintenanceMode',
+  '+not-found',
+];
 
 const PLAYER_TABS = ['play', 'tickets', 'profile'];
 const MERCHANT_TABS = ['customers', 'chat', 'profile'];

@@ -185,7 +185,9 @@ test.describe('accounts', () => {
        values (gen_random_uuid(), $1, crypt('old-secret', gen_salt('bf')), now())`,
       [email],
     );
-    const res = await fetch(`${BACKEND_URL}/auth/v1/recover`, {
+    // As the app asks for it: the link leads to the app's reset screen.
+    const redirect = encodeURIComponent(RESET_LINK_PREFIX.slice(0, -1));
+    const res = await fetch(`${BACKEND_URL}/auth/v1/recover?redirect_to=${redirect}`, {
       method: 'POST',
       headers: { apikey: ANON_KEY, 'content-type': 'application/json' },
       body: JSON.stringify({ email }),

@@ -9,7 +9,8 @@ import { signInDemoAccount } from './backend';
 // past the screen, tab labels show whole, and the text is set in the packaged fonts. A picture of
 // each screen at 390 points goes to SHOT_DIR for a reviewer.
 
-const SHOT_DIR = path.resolve('test-results', 'screens');
+// Outside playwright's own output folder, which each run empties.
+const SHOT_DIR = path.resolve('web-build', 'screens');
 const WIDTHS = [390, 360];
 
 type Who = 'nobody' | 'player' | 'merchant';
@@ -22,7 +23,12 @@ const VISITS: Visit[] = [
   { name: 'player-play', path: '/play', who: 'player', ready: /Play/ },
   { name: 'player-tickets', path: '/tickets', who: 'player', ready: /Tickets/ },
   { name: 'player-profile', path: '/profile', who: 'player', ready: /Profile/ },
-  { name: 'instant-packages', path: '/instantPackagesPage', who: 'player', ready: 'Instant Packages' },
+  {
+    name: 'instant-packages',
+    path: '/instantPackagesPage',
+    who: 'player',
+    ready: 'Instant Packages',
+  },
   { name: 'merchant-home', path: '/', who: 'merchant', ready: /Customers/ },
 ];
 
@@ -31,13 +37,19 @@ async function overflowing(page: Page) {
   return page.evaluate(() => {
     const width = window.innerWidth;
     const found: string[] = [];
-    const elements = document.querySelectorAll('input, textarea, [role="dialog"], [aria-modal="true"]');
+    const page = document.documentElement.scrollWidth;
+    if (page > width) found.push(`page: ${page} wide`);
+    const elements = document.querySelectorAll(
+      'input, textarea, [role="dialog"], [aria-modal="true"]',
+    );
     for (const element of elements) {
       const box = element.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       if (box.left < -0.5 || box.right > width + 0.5) {
         const label =
-          element.getAttribute('placeholder') ?? element.getAttribute('aria-label') ?? element.tagName;
+          element.getAttribute('placeholder') ??
+          element.getAttribute('aria-label') ??
+          element.tagName;
         found.push(`${label}: x ${Math.round(box.left)}–${Math.round(box.right)} of ${width}`);
       }
     }
@@ -75,6 +87,7 @@ for (const width of WIDTHS) {
         await page.goto(visit.path);
         await expect(page.getByText(visit.ready).first()).toBeVisible({ timeout: 20_000 });
         await page.waitForLoadState('networkidle');
+        await page.evaluate(() => document.fonts.ready);
         expect(await overflowing(page)).toEqual([]);
         expect(await clippedTabLabels(page)).toEqual([]);
         if (width === 390) {
@@ -85,10 +98,15 @@ for (const width of WIDTHS) {
     }
 
     test('the automatic ticket and its result window fit the screen', async ({ page }) => {
+      // Random draws from the top of the range: the ticket loses, so the "NO WIN" window shows.
+      await page.addInitScript(() => {
+        let draw = 0;
+        Math.random = () => 0.9 + ((draw++ % 97) + 0.5) / 1000;
+      });
       await signIn(page, 'player');
       await page.goto('/instantPackagesPage');
       await page.getByRole('button', { name: 'Frolix Auto' }).click();
-      await expect(page.getByText(/^(YOU WIN|NO WIN)$/)).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByText('NO WIN', { exact: true })).toBeVisible({ timeout: 20_000 });
       const continueBox = await page.getByText('Continue', { exact: true }).boundingBox();
       expect(continueBox).not.toBeNull();
       expect(continueBox!.x).toBeGreaterThanOrEqual(0);
@@ -101,6 +119,41 @@ for (const width of WIDTHS) {
     });
   });
 }
+
+test.describe('addresses', () => {
+  for (const tab of ['play', 'tickets', 'profile']) {
+    test(`a player who reloads "/${tab}" stays on that tab`, async ({ page }) => {
+      await signIn(page, 'player');
+      await page.goto(`/${tab}`);
+      const selected = page.getByRole('tab', { name: new RegExp(tab, 'i'), selected: true });
+      await expect(selected).toBeVisible({ timeout: 20_000 });
+      await page.reload();
+      await expect(selected).toBeVisible({ timeout: 20_000 });
+      await expect(page).toHaveURL(new RegExp(`/${tab}$`));
+      await expect(page.getByRole('tab', { name: /Customers/ })).toHaveCount(0);
+    });
+  }
+
+  for (const tab of ['customers', 'chat', 'profile']) {
+    test(`a merchant who reloads "/${tab}" stays on that tab`, async ({ page }) => {
+      await signIn(page, 'merchant');
+      await page.goto(`/${tab}`);
+      const selected = page.getByRole('tab', { name: new RegExp(tab, 'i'), selected: true });
+      await expect(selected).toBeVisible({ timeout: 20_000 });
+      await page.reload();
+      await expect(selected).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('tab', { name: /Tickets/ })).toHaveCount(0);
+    });
+  }
+
+  for (const address of ['/instantPackagesPage', '/profile', '/tickets']) {
+    test(`a signed-out visit to "${address}" ends on the log-in screen`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/login$/, { timeout: 20_000 });
+      await expect(page.getByText('Sign in to play')).toBeVisible();
+    });
+  }
+});
 
 test('text is set in the packaged Poppins and Space Mono faces', async ({ page }) => {
   await page.goto('/login');

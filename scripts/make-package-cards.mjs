@@ -40,7 +40,9 @@ const CARDS = [
 
 // Inline, as a page set from text may not read local files.
 const fontFace = (weight, file) => {
-  const data = readFileSync(require.resolve(`@expo-google-fonts/poppins/${file}`)).toString('base64');
+  const data = readFileSync(require.resolve(`@expo-google-fonts/poppins/${file}`)).toString(
+    'base64',
+  );
   return `@font-face { font-family: Poppins; font-weight: ${weight};
   src: url(data:font/ttf;base64,${data}) format('truetype'); }`;
 };

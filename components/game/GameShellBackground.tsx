@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PlayerTheme } from '@/components/theme';
 
@@ -45,7 +45,13 @@ export function GameShellBackground({ children, style }: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: PlayerTheme.bg, overflow: 'visible' },
+  // The ribbons reach past the sides; a phone's screen edge clips them, and on the web the root
+  // does, so that they never widen the page.
+  root: {
+    flex: 1,
+    backgroundColor: PlayerTheme.bg,
+    overflow: Platform.OS === 'web' ? 'hidden' : 'visible',
+  },
   topRibbon: { position: 'absolute', top: -20, left: -40, right: -40, height: 120, opacity: 0.9 },
   bottomRibbon: {
     position: 'absolute',

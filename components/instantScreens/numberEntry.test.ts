@@ -106,7 +106,12 @@ describe('slot edits', () => {
   const outside = { title: 'Invalid Number', message: 'Please enter a number between 1 and 49.' };
   it.each([
     ['one digit becomes its number', ['5', '07'], 0, { slots: ['05', '07'] }],
-    ['one digit already in another slot', ['7', '07'], 0, { slots: ['', '07'], refused: duplicate }],
+    [
+      'one digit already in another slot',
+      ['7', '07'],
+      0,
+      { slots: ['', '07'], refused: duplicate },
+    ],
     ['one digit outside the range', ['0', ''], 0, { slots: ['', ''], refused: outside }],
     ['two digits stay', ['42', '7'], 0, { slots: ['42', '7'] }],
     ['an empty slot stays', ['', '07'], 0, { slots: ['', '07'] }],

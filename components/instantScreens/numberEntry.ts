@@ -109,7 +109,8 @@ export function settleSlot(
   const next = [...slots];
   next[index] = '';
   const outcome = typeDigit(next, index, current.padStart(SLOT_WIDTH, '0'), range);
-  if (!outcome.ok) return { slots: next, refused: { title: outcome.title, message: outcome.message } };
+  if (!outcome.ok)
+    return { slots: next, refused: { title: outcome.title, message: outcome.message } };
   return { slots: outcome.slots };
 }
 

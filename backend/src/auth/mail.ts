@@ -41,11 +41,7 @@ function appLink(redirectTo: string, linkToken: string, type: string): string {
  * The same step for the app's web build, whose browser cannot open the app's own scheme: the
  * reset screen at the web build's address, and a confirmation that ends at its sign-in screen.
  */
-function webLink(
-  ctx: BackendContext,
-  purpose: OtpPurpose,
-  linkToken: string,
-): string | null {
+function webLink(ctx: BackendContext, purpose: OtpPurpose, linkToken: string): string | null {
   const web = ctx.settings.webAppUrl;
   if (purpose === 'recovery') return appLink(`${web}/reset-password`, linkToken, 'recovery');
   if (purpose === 'confirmation') return verifyLink(ctx, linkToken, 'signup', `${web}/login`);
