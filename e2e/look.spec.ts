@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { signInDemoAccount } from './backend';
+import { signInDemoAccount, sql } from './backend';
 
 // Every screen at two common phone widths: nothing a player types into or reads in a window runs
 // past the screen, tab labels show whole, and the text is set in the packaged fonts. A picture of
@@ -14,11 +14,26 @@ const SHOT_DIR = path.resolve('web-build', 'screens');
 const WIDTHS = [390, 360];
 
 type Who = 'nobody' | 'player' | 'merchant';
-type Visit = { name: string; path: string; who: Who; ready: string | RegExp };
+type Visit = {
+  name: string;
+  path: string | (() => Promise<string>);
+  who: Who;
+  ready: string | RegExp;
+};
+
+const instantPackage = async (name: string) =>
+  (await sql('select id from velka_instant_packages where name = $1', [name])).rows[0].id as string;
 
 const VISITS: Visit[] = [
   { name: 'login', path: '/login', who: 'nobody', ready: 'Sign in' },
   { name: 'signup', path: '/signup', who: 'nobody', ready: 'Join kovira' },
+  {
+    name: 'verify-email',
+    path: '/verify-email?email=new%40demo.test',
+    who: 'nobody',
+    ready: /code/i,
+  },
+  { name: 'reset-password', path: '/reset-password', who: 'nobody', ready: /reset/i },
   { name: 'player-home', path: '/', who: 'player', ready: /Home/ },
   { name: 'player-play', path: '/play', who: 'player', ready: /Play/ },
   { name: 'player-tickets', path: '/tickets', who: 'player', ready: /Tickets/ },
@@ -28,6 +43,12 @@ const VISITS: Visit[] = [
     path: '/instantPackagesPage',
     who: 'player',
     ready: 'Instant Packages',
+  },
+  {
+    name: 'instant-numbers',
+    path: async () => `/instantFrolixKeyboardPage?packageId=${await instantPackage('Frolix 4')}`,
+    who: 'player',
+    ready: 'Pick 4 numbers · 1–49',
   },
   { name: 'merchant-home', path: '/', who: 'merchant', ready: /Customers/ },
 ];
@@ -84,7 +105,7 @@ for (const width of WIDTHS) {
     for (const visit of VISITS) {
       test(`${visit.name} fits the screen`, async ({ page }) => {
         await signIn(page, visit.who);
-        await page.goto(visit.path);
+        await page.goto(typeof visit.path === 'string' ? visit.path : await visit.path());
         await expect(page.getByText(visit.ready).first()).toBeVisible({ timeout: 20_000 });
         await page.waitForLoadState('networkidle');
         await page.evaluate(() => document.fonts.ready);
