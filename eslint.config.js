@@ -14,6 +14,7 @@ module.exports = defineConfig([
       'web-build/*',
       'test-results/*',
       'playwright-report/*',
+      'web-build/*',
     ],
   },
 ]);
