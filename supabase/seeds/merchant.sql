@@ -81,10 +81,12 @@ insert into demo_plays values
   ('00000000-0000-4000-b000-000000000108', 'spin', 20, 10, interval '4 hours'),
   ('00000000-0000-4000-b000-000000000003', 'instant', 10, 0, interval '90 minutes');
 
-insert into public.velka_merchantbalance (merchant_id, debit, credit, description, created_at)
-select customer_id, price, 0, 'Balance deduction', now() - ago from demo_plays
+-- Each charge is claimed by its play, as the backend records a play's claim.
+insert into public.velka_merchantbalance
+  (merchant_id, debit, credit, description, created_at, claimed_kind, claimed_at)
+select customer_id, price, 0, 'Balance deduction', now() - ago, game, now() - ago from demo_plays
 union all
-select customer_id, 0, win, 'Instant Frolix win', now() - ago + interval '1 second'
+select customer_id, 0, win, 'Instant Frolix win', now() - ago + interval '1 second', null, null
   from demo_plays where game = 'instant' and win > 0;
 
 insert into public.velka_instant_tickets (package_id, price, win, win_amount, created_by, created_at)
