@@ -99,5 +99,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     elevation: 12,
   },
-  label: { fontSize: 11, fontWeight: '700', fontFamily: 'Poppins' },
+  // The line box is set above the font size: a smaller one cuts the descenders ("Play" read "Plav").
+  label: { fontSize: 11, lineHeight: 16, fontWeight: '700', fontFamily: 'Poppins' },
 });
