@@ -123,7 +123,7 @@ export function HomeScreen() {
           </View>
         </GoldRim>
 
-        <Animated.View style={entrance}>
+        <Animated.View testID="home-body" style={entrance}>
           {showCarousel ? (
             <BannerCarousel
               banners={bannerState.banners}
