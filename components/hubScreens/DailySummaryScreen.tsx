@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameShellBackground } from '@/components/game';
+import { hubCard } from '@/components/hubScreens/layout';
 import { useLatestRun } from '@/components/hubScreens/useLatestRun';
 import { PlayerTheme } from '@/components/theme';
 import { getCurrentUaeDateISO } from '@/services/businessTime';
@@ -222,14 +223,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 48 },
   content: { padding: 16, gap: 12 },
   error: { fontFamily: 'Poppins', fontSize: 14, color: PlayerTheme.danger },
-  card: {
-    padding: 16,
-    borderRadius: 18,
-    backgroundColor: PlayerTheme.bgCard,
-    borderWidth: 1,
-    borderColor: PlayerTheme.diamondWellBorder,
-    gap: 10,
-  },
+  card: { ...hubCard, gap: 10 },
   cardTitle: {
     fontFamily: 'Poppins',
     fontSize: 12,

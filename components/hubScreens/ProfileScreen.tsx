@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SignOutButton } from '@/components/auth/SignOutButton';
 import { showAlert } from '@/components/auth/showAlert';
 import { GameBalancePanel, GameBoxTile, GameShellBackground } from '@/components/game';
+import { hubCard } from '@/components/hubScreens/layout';
 import { useLatestRun } from '@/components/hubScreens/useLatestRun';
 import { PlayerTheme } from '@/components/theme';
 import { appVer } from '@/constants/config';
@@ -181,14 +182,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, gap: 14 },
   title: { fontFamily: 'Poppins', fontSize: 28, fontWeight: '800', color: PlayerTheme.text },
   hint: { fontFamily: 'Poppins', fontSize: 12, color: PlayerTheme.textMuted, marginTop: -4 },
-  card: {
-    padding: 16,
-    borderRadius: 18,
-    backgroundColor: PlayerTheme.bgCard,
-    borderWidth: 1,
-    borderColor: PlayerTheme.diamondWellBorder,
-    gap: 6,
-  },
+  card: { ...hubCard, gap: 6 },
   caption: {
     fontFamily: 'Poppins',
     fontSize: 11,

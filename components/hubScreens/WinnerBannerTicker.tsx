@@ -1,27 +1,17 @@
-import { useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { MarqueeText, measuredWidth, type MarqueePace } from '@/components/MarqueeText';
 import { PlayerTheme } from '@/components/theme';
 import {
-  TICKER_COPY_GAP,
   WINNER_BANNER_TICKER_HEIGHT,
   buildWinnerTickerLines,
-  marqueeCycle,
   tickerText,
   type WinnerTickerPrize,
 } from '@/services/hub/winnerTicker';
 
+export const WINNER_TICKER_PACE: MarqueePace = { gap: 56, msPerPoint: 32, minCycleMs: 16000 };
 const LEADING_INSET = 14;
-
-const measuredWidth = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
 
 /** The home's marquee of recent wins; absent when there is nothing to tell. It takes no touches. */
 export function WinnerBannerTicker({
@@ -36,24 +26,6 @@ export function WinnerBannerTicker({
     [lines, prizes],
   );
   const [stripWidth, setStripWidth] = useState(0);
-  const [textWidth, setTextWidth] = useState(0);
-  const [offset] = useState(() => new Animated.Value(0));
-  const { distance, durationMs } = marqueeCycle(stripWidth, textWidth);
-
-  useEffect(() => {
-    offset.setValue(0);
-    if (text === '' || stripWidth <= 0 || textWidth <= 0) return;
-    const loop = Animated.loop(
-      Animated.timing(offset, {
-        toValue: -distance,
-        duration: durationMs,
-        easing: Easing.linear,
-        useNativeDriver: true,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [text, stripWidth, textWidth, distance, durationMs, offset]);
 
   if (text === '') return null;
   return (
@@ -63,26 +35,13 @@ export function WinnerBannerTicker({
       style={styles.strip}
       onLayout={(event) => setStripWidth(measuredWidth(event))}
     >
-      <ScrollView horizontal scrollEnabled={false} showsHorizontalScrollIndicator={false}>
-        <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]}>
-          <Text
-            style={styles.copy}
-            numberOfLines={1}
-            onLayout={(event) => {
-              const width = measuredWidth(event);
-              if (width > 0) setTextWidth(width);
-            }}
-          >
-            {text}
-          </Text>
-          <Text style={[styles.copy, styles.nextCopy]} numberOfLines={1}>
-            {text}
-          </Text>
-          <Text style={[styles.copy, styles.nextCopy]} numberOfLines={1}>
-            {text}
-          </Text>
-        </Animated.View>
-      </ScrollView>
+      <MarqueeText
+        text={text}
+        stripWidth={stripWidth}
+        pace={WINNER_TICKER_PACE}
+        rowStyle={styles.row}
+        textStyle={styles.copy}
+      />
     </View>
   );
 }
@@ -98,18 +57,6 @@ const styles = StyleSheet.create({
     backgroundColor: PlayerTheme.accent,
     overflow: 'hidden',
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: WINNER_BANNER_TICKER_HEIGHT - 2,
-    paddingLeft: LEADING_INSET,
-  },
-  copy: {
-    fontFamily: 'Poppins',
-    fontSize: 13,
-    fontWeight: '700',
-    color: PlayerTheme.brandGold,
-    flexShrink: 0,
-  },
-  nextCopy: { marginLeft: TICKER_COPY_GAP },
+  row: { height: WINNER_BANNER_TICKER_HEIGHT - 2, paddingLeft: LEADING_INSET },
+  copy: { fontFamily: 'Poppins', fontSize: 13, fontWeight: '700', color: PlayerTheme.brandGold },
 });

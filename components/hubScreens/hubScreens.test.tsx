@@ -11,6 +11,7 @@ import HomeTab from '@/screens/(tabs)/index';
 import PlayTab from '@/screens/(tabs)/play';
 import ProfileTab from '@/screens/(tabs)/profile';
 import TicketsTab from '@/screens/(tabs)/tickets';
+import { DEMO_PLAYER } from '@/test/demoAccounts';
 import { openInApp, renderInStore, signedInAs, stubScreen } from '@/test/router';
 import { releaseAppClientAfterAll, signInAs, storedBalance } from '@/test/walletAccounts';
 
@@ -20,11 +21,7 @@ import { releaseAppClientAfterAll, signInAs, storedBalance } from '@/test/wallet
 jest.setTimeout(60000);
 releaseAppClientAfterAll();
 
-const ANN = {
-  id: '00000000-0000-4000-b000-000000000001',
-  email: 'player@demo.test',
-  password: 'demo123',
-};
+const ANN = DEMO_PLAYER;
 const annRecord = {
   id: ANN.id,
   email: ANN.email,

@@ -1,6 +1,8 @@
 import { Linking } from 'react-native';
 
+import { WINNER_TICKER_PACE } from '@/components/hubScreens/WinnerBannerTicker';
 import { imagePath } from '@/components/imagePath';
+import { marqueeCycle } from '@/components/MarqueeText';
 import { getSingleDayRangeUae } from '@/services/businessTime';
 import { bannerDayWindow, prepareBanners, resolveBannerUri } from '@/services/hub/banners';
 import { formatSummaryDay, stepSummaryDay, sumRows, summarise } from '@/services/hub/dailySummary';
@@ -16,7 +18,6 @@ import { toHistoryRow } from '@/services/hub/ticketHistory';
 import {
   SAMPLE_WINNER_NAMES,
   buildWinnerTickerLines,
-  marqueeCycle,
   merchantLabel,
   pickName,
   tickerText,
@@ -159,7 +160,7 @@ describe('winner ticker', () => {
     [100, 360, 416, 16000],
     [0, 0, 56, 16000],
   ])('a text %d wide in a strip %d wide loops over %d in %d ms', (text, strip, distance, ms) => {
-    expect(marqueeCycle(strip, text)).toEqual({ distance, durationMs: ms });
+    expect(marqueeCycle(strip, text, WINNER_TICKER_PACE)).toEqual({ distance, durationMs: ms });
   });
 });
 

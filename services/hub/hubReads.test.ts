@@ -1,11 +1,13 @@
 import { backendUrl, testClient, testKeys, testPool } from '@/test/backend';
+import { DEMO_PLAYER, DEMO_PLAYER_2 } from '@/test/demoAccounts';
 import { createAccount, releaseAppClientAfterAll, signInAs } from '@/test/walletAccounts';
 import { getSingleDayRangeUae, shiftBusinessDate } from '@/services/businessTime';
 import { fetchCustomerDailySummary } from '@/services/hub/dailySummary';
 import { loadPlayNowCards } from '@/services/hub/playNowCards';
 import { fetchTicketHistory, TICKET_HISTORY_LIMIT } from '@/services/hub/ticketHistory';
 import { loadWinnerTickerPrizes } from '@/services/hub/winnerTicker';
-import { fetchBanners } from '@/state/actions/bannerActions';
+import { BANNER_CACHE_MS, fetchBanners, fetchBannersIfNeeded } from '@/state/actions/bannerActions';
+import { bannerDayWindow } from '@/services/hub/banners';
 import { createAppStore } from '@/state/store';
 
 // The player hub's reads against the local backend, as the demo player and as fresh accounts.
@@ -13,16 +15,8 @@ import { createAppStore } from '@/state/store';
 jest.setTimeout(60000);
 releaseAppClientAfterAll();
 
-const ANN = {
-  id: '00000000-0000-4000-b000-000000000001',
-  email: 'player@demo.test',
-  password: 'demo123',
-};
-const BEN = {
-  id: '00000000-0000-4000-b000-000000000004',
-  email: 'player2@demo.test',
-  password: 'demo123',
-};
+const ANN = DEMO_PLAYER;
+const BEN = DEMO_PLAYER_2;
 
 /** Rows of a raw REST read with a player's own token, as an attacker would send it. */
 async function restAs(account: { email: string; password: string }, path: string) {
@@ -211,6 +205,55 @@ describe('home feeds', () => {
       expect(titles).not.toContain(gone);
     const positions = banners.map((b) => Number(b.position ?? 0));
     expect(positions).toEqual([...positions].sort((a, b) => a - b));
+  });
+
+  it('takes a banner starting exactly at the next local midnight, and drops one that ended a millisecond before today', async () => {
+    const { start, end } = bannerDayWindow();
+    const { rows } = await testPool().query(
+      `insert into velka_banners (title, image_url, position, is_active, start_date, end_date) values
+         ('Edge: starts tonight', 'https://x/a.png', 90, true, $2, null),
+         ('Edge: ended last night', 'https://x/b.png', 91, true, null, $1::timestamptz - interval '1 millisecond'),
+         ('Edge: ends at midnight', 'https://x/c.png', 92, true, null, $1)
+       returning id`,
+      [start, end],
+    );
+    try {
+      const store = createAppStore();
+      await store.dispatch(fetchBanners());
+      const titles = store.getState().banners.banners.map((b) => b.title);
+      expect(titles.filter((t) => String(t).startsWith('Edge:'))).toEqual([
+        'Edge: starts tonight',
+        'Edge: ends at midnight',
+      ]);
+    } finally {
+      await testPool().query('delete from velka_banners where id = any($1)', [
+        rows.map((r) => r.id),
+      ]);
+    }
+  });
+
+  it.each([
+    ['a fresh list', 1, 0, false],
+    ['a list older than five minutes', 1, BANNER_CACHE_MS + 1, true],
+    ['an empty list', 0, 0, true],
+  ])('with %s fetchBannersIfNeeded loads: %s', async (_case, count, age, loads) => {
+    const banners = Array.from({ length: count }, (_, i) => ({
+      id: `held-${i}`,
+      image_url: 'https://x/h.png',
+    }));
+    const store = createAppStore({
+      banners: {
+        banners,
+        loading: true,
+        error: null,
+        lastFetched: Date.now() - age,
+        networkError: false,
+      },
+    });
+    await store.dispatch(fetchBannersIfNeeded());
+    const state = store.getState().banners;
+    expect(state.loading).toBe(false);
+    expect(state.banners.some((b) => String(b.id).startsWith('held-'))).toBe(!loads && count > 0);
   });
 
   it('shows the configured play cards in their order, each opening its game', async () => {

@@ -41,10 +41,6 @@ export const SAMPLE_WINNER_NAMES = [
 ] as const;
 
 export const WINNER_BANNER_TICKER_HEIGHT = 36;
-/** Room between the copies of the text in the moving row. */
-export const TICKER_COPY_GAP = 56;
-const MS_PER_POINT = 32;
-const MIN_CYCLE_MS = 16000;
 const REAL_WINS_SHOWN = 25;
 
 /** The sample name at position |n| modulo 20. */
@@ -88,12 +84,6 @@ export function buildWinnerTickerLines(
 /** The marquee's text: the lines without blanks, joined by a bullet. */
 export const tickerText = (lines: string[]) =>
   lines.filter((line) => line !== '').join('   \u2022   ');
-
-/** One loop of the marquee for a strip W wide and a text copy T wide: distance and duration. */
-export function marqueeCycle(stripWidth: number, textWidth: number) {
-  const distance = Math.max(textWidth + TICKER_COPY_GAP, stripWidth + TICKER_COPY_GAP, 1);
-  return { distance, durationMs: Math.max(MIN_CYCLE_MS, distance * MS_PER_POINT) };
-}
 
 /** The operator's active prizes with a prize text, in their order. */
 export async function fetchFakePrizes(): Promise<WinnerTickerPrize[]> {
