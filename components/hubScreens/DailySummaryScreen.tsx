@@ -108,7 +108,7 @@ export function DailySummaryScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
-          onPress={() => router.back()}
+          onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/profile'))}
           style={styles.headerButton}
         >
           <Ionicons name="chevron-back" size={24} color={PlayerTheme.text} />
