@@ -6,6 +6,9 @@ import { signInDemoAccount, sql } from './backend';
 // browser test plays as the same player at the same time, so the balance is compared with the
 // backend's as it stands, not with a fixed figure.
 
+// A phone's screen: on a wide one the tab bar sets its labels beside the icons.
+test.use({ viewport: { width: 390, height: 844 } });
+
 const ANN = '00000000-0000-4000-b000-000000000001';
 
 const grouped = (n: number) => new Intl.NumberFormat('en-US').format(n);
@@ -51,7 +54,7 @@ test('the demo player lands on the home, opens each game, and walks the tabs', a
       .first(),
   ).toBeAttached();
 
-  // The tab labels fit their boxes.
+  // The tab labels fit their boxes, under their icons.
   for (const name of ['Home', 'Play', 'Tickets', 'Profile']) {
     const label = page.getByRole('tab', { name }).getByText(name, { exact: true });
     const fits = await label.evaluate(

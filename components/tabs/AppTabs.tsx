@@ -68,6 +68,7 @@ export function AppTabs({ tabs, feedChannel }: { tabs: AppTab[]; feedChannel: st
         tabBarActiveTintColor: PlayerTheme.primaryDeep,
         tabBarInactiveTintColor: PlayerTheme.textDim,
         tabBarLabelStyle: styles.label,
+        tabBarIconStyle: styles.icon,
         tabBarStyle: [styles.bar, { height, paddingBottom: bottomSpace }],
         sceneStyle: { backgroundColor: PlayerTheme.bg },
       }}
@@ -99,6 +100,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     elevation: 12,
   },
-  // The line box is set above the font size: a smaller one cuts the descenders ("Play" read "Plav").
-  label: { fontSize: 11, lineHeight: 16, fontWeight: '700', fontFamily: 'Poppins' },
+  // The bar leaves its items 48 high, 38 inside their own padding. Under the default 28-high icon
+  // box the label kept only 10, which cut the 11-point text ("Play" read "Plav"); a 24-high icon
+  // box leaves the label its full 14-high line.
+  icon: { height: 24 },
+  label: { fontSize: 11, lineHeight: 14, fontWeight: '700', fontFamily: 'Poppins' },
 });
