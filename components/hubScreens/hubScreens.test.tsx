@@ -3,8 +3,13 @@ import { Alert, Animated, Share, type AlertButton } from 'react-native';
 
 import { PlayNowImageCard } from '@/components/game';
 import { TICKETS_LOAD_FAILED } from '@/components/hubScreens/TicketsScreen';
-import { getCurrentUaeDateISO, shiftBusinessDate } from '@/services/businessTime';
+import {
+  getCurrentUaeDateISO,
+  getSingleDayRangeUae,
+  shiftBusinessDate,
+} from '@/services/businessTime';
 import { formatSummaryDay } from '@/services/hub/dailySummary';
+import * as dailySummary from '@/services/hub/dailySummary';
 import * as ticketHistory from '@/services/hub/ticketHistory';
 import DailySummaryPage from '@/screens/dailySummaryPage';
 import HomeTab from '@/screens/(tabs)/index';
@@ -261,6 +266,35 @@ describe('Daily summary', () => {
     await waitFor(() => expect(screen.getByText(/^2 plays/)).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Next day' }));
     expect(screen.getByTestId('summary-day')).toHaveTextContent(formatSummaryDay(today));
+  });
+
+  it('moves "today" on at the next layout once the Dubai day turns, and never steps past it', async () => {
+    jest.spyOn(dailySummary, 'fetchCustomerDailySummary').mockImplementation(async (_id, day) => ({
+      success: true,
+      summary: dailySummary.summarise(getSingleDayRangeUae(day ?? undefined), {
+        instant: [],
+        spin: [],
+        regular: [],
+      }),
+    }));
+    jest.useFakeTimers({ now: new Date('2025-06-30T19:59:50.000Z') });
+    renderInStore(routes, { initialUrl: '/dailySummaryPage', state: signedInAs({ id: ANN.id }) });
+    const dayShown = () => screen.getByTestId('summary-day');
+    const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+    await act(async () => {});
+    expect(dayShown()).toHaveTextContent('Mon, 30 Jun 2025');
+    press('Next day');
+    expect(dayShown()).toHaveTextContent('Mon, 30 Jun 2025');
+
+    act(() => jest.setSystemTime(new Date('2025-06-30T20:00:05.000Z')));
+    press('Previous day');
+    expect(dayShown()).toHaveTextContent('Sun, 29 Jun 2025');
+    press('Next day');
+    press('Next day');
+    expect(dayShown()).toHaveTextContent('Tue, 1 Jul 2025');
+    expect(screen.getByRole('button', { name: 'Next day' })).toBeDisabled();
+    press('Next day');
+    expect(dayShown()).toHaveTextContent('Tue, 1 Jul 2025');
   });
 
   it('shows zeros and "+0 Diamonds" in the success colour on a day without tickets', async () => {
