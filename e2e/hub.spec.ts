@@ -50,7 +50,7 @@ test('the demo player lands on the home, opens each game, and walks the tabs', a
   await expect(
     page
       .getByTestId('winner-ticker')
-      .getByText(/Ben Second won 1K Diamonds/)
+      .getByText(/Ben Second won 500 Diamonds/)
       .first(),
   ).toBeAttached();
 

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
+import { PlatformPressable } from 'expo-router/react-navigation';
 import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -68,7 +69,9 @@ export function AppTabs({ tabs, feedChannel }: { tabs: AppTab[]; feedChannel: st
         tabBarActiveTintColor: PlayerTheme.primaryDeep,
         tabBarInactiveTintColor: PlayerTheme.textDim,
         tabBarLabelStyle: styles.label,
-        tabBarIconStyle: styles.icon,
+        tabBarButton: ({ style, ...button }) => (
+          <PlatformPressable {...button} style={[style, styles.item]} />
+        ),
         tabBarStyle: [styles.bar, { height, paddingBottom: bottomSpace }],
         sceneStyle: { backgroundColor: PlayerTheme.bg },
       }}
@@ -100,9 +103,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     elevation: 12,
   },
-  // The bar leaves its items 48 high, 38 inside their own padding. Under the default 28-high icon
-  // box the label kept only 10, which cut the 11-point text ("Play" read "Plav"); a 24-high icon
-  // box leaves the label its full 14-high line.
-  icon: { height: 24 },
-  label: { fontSize: 11, lineHeight: 14, fontWeight: '700', fontFamily: 'Poppins' },
+  // The bar leaves its items 48 points between its 8 above and P below; the navigator's own item
+  // padding on top of that would squeeze the label under the icon, so the items take none.
+  item: { paddingVertical: 0 },
+  // Poppins sets its glyphs in a tall line: a line height of its own keeps descenders in the box.
+  label: { fontSize: 11, lineHeight: 16, fontWeight: '700', fontFamily: 'Poppins' },
 });

@@ -280,13 +280,13 @@ describe('home feeds', () => {
     expect(real.length).toBeLessThanOrEqual(25);
     const lines = real.map((p) => `${p.winner_name} won ${p.prize_text}`);
     expect(lines).toEqual(
-      expect.arrayContaining(['Ben Second won 1K Diamonds', 'Ann Player won 100 Diamonds']),
+      expect.arrayContaining(['Ben Second won 500 Diamonds', 'Ann Player won 50 Diamonds']),
     );
     expect(prizes.slice(real.length).map((p) => [p.winner_name, p.prize_text])).toEqual([
       ['Rahim', '1,000 Diamonds on Instant Frolix'],
       ['', 'a T-shirt on the Lucky Wheel'],
       ['Fatima', '5,000 Diamonds on the Daily Draw'],
-      ['', '250 Diamonds on Frolix 4'],
+      ['', '500 Diamonds on Frolix 4'],
     ]);
   });
 });

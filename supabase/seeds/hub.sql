@@ -44,7 +44,7 @@ insert into public.velka_banners (title, image_url, link_url, position, is_activ
 
 insert into public.velka_winner_ticker_prizes (winner_name, prize_text, is_active, sort_order) values
   ('Fatima', '5,000 Diamonds on the Daily Draw', true, 3),
-  ('', '250 Diamonds on Frolix 4', true, 4),
+  ('', '500 Diamonds on Frolix 4', true, 4),
   ('Yusuf', '2,000 Diamonds on the Lucky Wheel', false, 5),
   ('Omar', '   ', true, 6);
 
@@ -67,7 +67,7 @@ insert into public.velka_home_categories (logo, title, url, sort_order, active) 
 
 -- ---------------------------------------------------------------------------------------
 -- Tickets. Ann (player@demo.test) played on four business days: today, yesterday, two and
--- five days ago; Ben (player2@demo.test) had one big instant win, so the ticker names both.
+-- five days ago; Ben (player2@demo.test) had Frolix 4's top prize, so the ticker names both.
 -- ---------------------------------------------------------------------------------------
 
 insert into public.velka_instant_tickets
@@ -76,14 +76,14 @@ select p.id, p.game_type, t.win_amount > 0, t.win_amount, p.price, t.player::uui
        pg_temp.dubai_at(t.days_back, t.hours)
   from (values
     ('Frolix 4',    '00000000-0000-4000-b000-000000000001', 0, 10.25, 0,   'aQ3kP9x'),
-    ('Frolix 4',    '00000000-0000-4000-b000-000000000001', 0, 10.50, 100, 'aQ3kPa2'),
+    ('Frolix 4',    '00000000-0000-4000-b000-000000000001', 0, 10.50, 50,  'aQ3kPa2'),
     ('Frolix Auto', '00000000-0000-4000-b000-000000000001', 0, 11.00, 0,   'aQ3kPc7'),
     ('Frolix Auto', '00000000-0000-4000-b000-000000000001', 1, 18.00, 20,  'ZtW81mE'),
     ('Frolix 4',    '00000000-0000-4000-b000-000000000001', 1, 18.25, 0,   'ZtW81pL'),
     ('Frolix 4',    '00000000-0000-4000-b000-000000000001', 1, 18.50, 0,   'ZtW81r0'),
-    ('Frolix 4',    '00000000-0000-4000-b000-000000000001', 2, 9.00,  10,  'Yh2vD4s'),
+    ('Frolix 4',    '00000000-0000-4000-b000-000000000001', 2, 9.00,  15,  'Yh2vD4s'),
     ('Frolix Auto', '00000000-0000-4000-b000-000000000001', 5, 21.00, 0,   'Ux90bNq'),
-    ('Frolix 4',    '00000000-0000-4000-b000-000000000004', 1, 12.00, 1000, 'Bn4rT7w')
+    ('Frolix 4',    '00000000-0000-4000-b000-000000000004', 1, 12.00, 500, 'Bn4rT7w')
   ) as t(package, player, days_back, hours, win_amount, grp)
   join public.velka_instant_packages p on p.name = t.package;
 
@@ -120,23 +120,26 @@ select p.id, array[t.game_type], t.price, t.numbers, '00000000-0000-4000-b000-00
   join public.velka_packages p on p.name = t.package;
 
 -- The wallet movements of those plays, as the app and the backend write them: a charge per
--- instant ticket and spin, one per regular purchase, a payment per instant and spin win, and the
--- refund of the cancelled row (last week's winning row is paid when it is redeemed). The ledger
--- trigger keeps the balances: Ann ends with 1,030 diamonds and Ben with 1,490.
-insert into public.velka_merchantbalance (merchant_id, debit, credit, description, is_prize_payment, created_at)
-select created_by, price, 0, 'Balance deduction', false, created_at
+-- instant ticket and spin, one per regular purchase, each claimed by its play; a payment per
+-- instant and spin win; and the refund of the cancelled row (last week's winning row is paid
+-- when it is redeemed). The ledger trigger keeps the balances: Ann ends with 985 diamonds and
+-- Ben with 990.
+insert into public.velka_merchantbalance
+  (merchant_id, debit, credit, description, is_prize_payment, claimed_kind, claimed_ref, claimed_at, created_at)
+select created_by, price, 0, 'Balance deduction', false, 'instant', id::text, created_at, created_at
   from public.velka_instant_tickets where belongs_to is not null
 union all
-select created_by, 0, win_amount, 'Instant Frolix prize', true, created_at + interval '3 seconds'
+select created_by, 0, win_amount, 'Instant Frolix prize', true, null, null, null, created_at + interval '3 seconds'
   from public.velka_instant_tickets where belongs_to is not null and win
 union all
-select created_by, price, 0, 'Balance deduction', false, created_at
+select created_by, price, 0, 'Balance deduction', false, 'spin', belongs_to, created_at, created_at
   from public.velka_spin_tickets
 union all
-select created_by, 0, win_amount, 'Spin prize', true, created_at + interval '3 seconds'
+select created_by, 0, win_amount, 'Spin prize', true, null, null, null, created_at + interval '3 seconds'
   from public.velka_spin_tickets where win
 union all
-select created_by, sum(total_price), 0, 'Balance deduction', false, min(created_at)
+select created_by, sum(total_price), 0, 'Balance deduction', false, 'regular', belongs_to, min(created_at),
+       min(created_at)
   from public.velka_tickets group by created_by, belongs_to;
 
 insert into public.velka_merchantbalance (merchant_id, debit, credit, description, is_cancel, ticket_id, created_at)
