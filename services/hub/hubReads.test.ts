@@ -5,7 +5,7 @@ import { getSingleDayRangeUae, shiftBusinessDate } from '@/services/businessTime
 import { fetchCustomerDailySummary } from '@/services/hub/dailySummary';
 import { loadPlayNowCards } from '@/services/hub/playNowCards';
 import { fetchTicketHistory, TICKET_HISTORY_LIMIT } from '@/services/hub/ticketHistory';
-import { loadWinnerTickerPrizes } from '@/services/hub/winnerTicker';
+import { SAMPLE_WINNER_NAMES, loadWinnerTickerPrizes } from '@/services/hub/winnerTicker';
 import { BANNER_CACHE_MS, fetchBanners, fetchBannersIfNeeded } from '@/state/actions/bannerActions';
 import { bannerDayWindow } from '@/services/hub/banners';
 import { createAppStore } from '@/state/store';
@@ -273,14 +273,27 @@ describe('home feeds', () => {
   });
 
   it('puts named real wins before the configured prizes, dropping blank and inactive ones', async () => {
+    const named = await createAccount();
+    const nameless = await createAccount();
+    await testPool().query(
+      `update velka_merchants set first_name = 'Zed', last_name = '  ' where id = $1`,
+      [named.id],
+    );
+    await testPool().query(
+      `insert into velka_instant_tickets (package_id, price, win, win_amount, created_by, created_at)
+       select id, price, true, w.amount, w.player::uuid, now()
+         from velka_instant_packages,
+              (values ($1, 500), ($2, 2500000)) as w(player, amount)
+        where name = 'Frolix 4'`,
+      [named.id, nameless.id],
+    );
     const prizes = await loadWinnerTickerPrizes();
     const real = prizes.filter((p) => p.id.startsWith('instant-'));
     expect(prizes.slice(0, real.length)).toEqual(real);
-    expect(real.length).toBeGreaterThan(0);
     expect(real.length).toBeLessThanOrEqual(25);
     const lines = real.map((p) => `${p.winner_name} won ${p.prize_text}`);
     expect(lines).toEqual(
-      expect.arrayContaining(['Ben Second won 500 Diamonds', 'Ann Player won 50 Diamonds']),
+      expect.arrayContaining(['Zed won 500 Diamonds', `${SAMPLE_WINNER_NAMES[8]} won 3M Diamonds`]),
     );
     expect(prizes.slice(real.length).map((p) => [p.winner_name, p.prize_text])).toEqual([
       ['Rahim', '1,000 Diamonds on Instant Frolix'],
