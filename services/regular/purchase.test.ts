@@ -403,31 +403,32 @@ describe('ticket rows a player may write', () => {
     expect(await storedTickets(me.id)).toHaveLength(1);
   });
 
-  it.each([
+  type GroupCase = [string, 'stored' | 'refused', Record<string, unknown>[]];
+  it.each<GroupCase>([
     [
       'a typed ticket at a cheaper type share',
+      'refused',
       [
         { ticket_types: [SEGMENT_A], total_price: 10 },
         { ticket_types: ['Test B'], total_price: 10 },
       ],
-      'refused',
     ],
     [
       'unequal numbers of each type',
+      'refused',
       [
         { ticket_types: [SEGMENT_A], total_price: 15 },
         { ticket_types: [SEGMENT_A], total_price: 15 },
         { ticket_types: ['Test B'], total_price: 15 },
       ],
-      'refused',
     ],
     [
       'one row of both types at an equal share',
+      'stored',
       [
         { ticket_types: ['Test B'], total_price: 15 },
         { ticket_types: [SEGMENT_A], total_price: 15 },
       ],
-      'stored',
     ],
   ])('on a package with types, %s is %s', async (_, outcome, rows) => {
     const group = `Typ${String((n += 1)).padStart(4, '0')}`;
