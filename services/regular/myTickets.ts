@@ -67,7 +67,7 @@ export async function fetchMyRegularTickets(accountId: string): Promise<MyTicket
       .from('tickets')
       .select(MY_TICKETS_SELECT)
       .eq('created_by', accountId)
-      .not('charge_id', 'is', null)
+      .eq('awaiting_charge', false)
       .order('created_at', { ascending: false })
       .limit(MY_TICKETS_LIMIT);
     if (error) {

@@ -9,7 +9,8 @@ import {
   submitRefusal,
   type TicketPickRow,
 } from '@/services/regular';
-import { backendUrl, testClient, testKeys, testPool } from '@/test/backend';
+import { testPool } from '@/test/backend';
+import { charge, rest, restPlayer, type RestPlayer } from '@/test/rest';
 import {
   createAccount,
   releaseAppClientAfterAll,
@@ -333,37 +334,12 @@ describe('purchase', () => {
 // ---------------------------------------------------------------------------------------------
 // Raw REST calls with a player's own token, as an attacker would send them
 
-async function tokenOf(account: TestAccount) {
-  const client = testClient();
-  const { data, error } = await client.auth.signInWithPassword({
-    email: account.email,
-    password: account.password,
-  });
-  if (error) throw error;
-  return data.session!.access_token;
-}
-
-function rest(token: string, method: string, path: string, body?: unknown) {
-  return fetch(`${backendUrl()}/rest/v1/${path}`, {
-    method,
-    headers: {
-      apikey: testKeys().anonKey,
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
-
 describe('ticket rows a player may write', () => {
-  let me: TestAccount;
-  let token: string;
+  let me: RestPlayer;
   let n = 0;
 
   beforeAll(async () => {
-    me = await createAccount({ balance: 100 });
-    token = await tokenOf(me);
+    me = await restPlayer({ balance: 100 });
   });
 
   const ticket = (overrides: Record<string, unknown> = {}) => ({
@@ -379,7 +355,7 @@ describe('ticket rows a player may write', () => {
   });
 
   it('accepts a sound ticket', async () => {
-    const res = await rest(token, 'POST', 'velka_tickets?select=id', [ticket()]);
+    const res = await rest(me, 'POST', 'velka_tickets?select=id', [ticket()]);
     expect(res.status).toBe(201);
   });
 
@@ -398,7 +374,7 @@ describe('ticket rows a player may write', () => {
     ['with a type the package lacks', () => ({ ticket_types: ['Test B'] })],
     ['without a group', () => ({ belongs_to: null })],
   ])('refuses a ticket %s', async (_, overrides) => {
-    const res = await rest(token, 'POST', 'velka_tickets?select=id', [ticket(overrides())]);
+    const res = await rest(me, 'POST', 'velka_tickets?select=id', [ticket(overrides())]);
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(await storedTickets(me.id)).toHaveLength(1);
   });
@@ -433,7 +409,7 @@ describe('ticket rows a player may write', () => {
   ])('on a package with types, %s is %s', async (_, outcome, rows) => {
     const group = `Typ${String((n += 1)).padStart(4, '0')}`;
     const res = await rest(
-      token,
+      me,
       'POST',
       'velka_tickets?select=id',
       rows.map((row) => ticket({ package_id: typedPackage, belongs_to: group, ...row })),
@@ -443,17 +419,19 @@ describe('ticket rows a player may write', () => {
 
   it('refuses adding tickets to a group already stored', async () => {
     const group = 'Grp9999';
+    expect((await rest(me, 'POST', 'velka_tickets', [ticket({ belongs_to: group })])).status).toBe(
+      201,
+    );
     expect(
-      (await rest(token, 'POST', 'velka_tickets', [ticket({ belongs_to: group })])).status,
-    ).toBe(201);
-    expect(
-      (await rest(token, 'POST', 'velka_tickets', [ticket({ belongs_to: group })])).status,
+      (await rest(me, 'POST', 'velka_tickets', [ticket({ belongs_to: group })])).status,
     ).toBeGreaterThanOrEqual(400);
   });
 
   it('cannot write a result column afterwards', async () => {
-    const [row] = await (await rest(token, 'POST', 'velka_tickets?select=id', [ticket()])).json();
-    const res = await rest(token, 'PATCH', `velka_tickets?id=eq.${row.id}`, {
+    const {
+      body: [row],
+    } = await rest(me, 'POST', 'velka_tickets?select=id', [ticket()]);
+    const res = await rest(me, 'PATCH', `velka_tickets?id=eq.${row.id}`, {
       win: true,
       win_amount: 5000,
     });
@@ -462,6 +440,63 @@ describe('ticket rows a player may write', () => {
       row.id,
     ]);
     expect(rows[0].win).toBeNull();
+  });
+});
+
+describe('a ticket group awaiting its charge', () => {
+  const group = () => `Pay${Math.random().toString(36).slice(2, 6)}`;
+  const buy = (player: RestPlayer, belongsTo: string) =>
+    rest(player, 'POST', 'velka_tickets?select=id', [
+      {
+        package_id: openPackage,
+        ticket_types: [],
+        total_price: 10,
+        numbers_array: ['04', '05', '06'],
+        created_by: player.id,
+        belongs_to: belongsTo,
+        ticket_id: belongsTo,
+        verification_code: 4321,
+      },
+    ]);
+  const remaining = async (id: string) =>
+    (await testPool().query('select id from velka_tickets where id = $1', [id])).rowCount;
+
+  it('may be taken back by its buyer only, and only until it is paid', async () => {
+    const [buyer, other] = [await restPlayer({ balance: 50 }), await restPlayer({ balance: 50 })];
+    const unpaid = (await buy(buyer, group())).body[0].id;
+    expect((await rest(other, 'DELETE', `velka_tickets?id=eq.${unpaid}`)).body).toEqual([]);
+    expect(await remaining(unpaid)).toBe(1);
+    expect((await rest(buyer, 'DELETE', `velka_tickets?id=eq.${unpaid}`)).body).toHaveLength(1);
+    expect(await remaining(unpaid)).toBe(0);
+
+    const paid = (await buy(buyer, group())).body[0].id;
+    await charge(buyer, 10);
+    expect((await rest(buyer, 'DELETE', `velka_tickets?id=eq.${paid}`)).body).toEqual([]);
+    expect(await remaining(paid)).toBe(1);
+  });
+
+  it('is not listed, cannot be refunded as cancelled, and is removed after the window', async () => {
+    const buyer = await restPlayer({ balance: 50 });
+    const id = (await buy(buyer, group())).body[0].id;
+    await testPool().query('update velka_tickets set is_cancelled = true where id = $1', [id]);
+    const refund = await rest(buyer, 'POST', 'velka_merchantbalance', {
+      merchant_id: buyer.id,
+      debit: 0,
+      credit: 10,
+      description: `Cancelled - Ticket ID: ${id}`,
+      is_cancel: true,
+      ticket_id: id,
+    });
+    expect(refund.status).toBe(403);
+    const listed = await rest(buyer, 'GET', `velka_tickets?select=id&awaiting_charge=eq.false`);
+    expect(listed.body).toEqual([]);
+    await testPool().query(
+      "update velka_tickets set created_at = created_at - interval '11 minutes' where id = $1",
+      [id],
+    );
+    await testPool().query('select public.velka_refund_unclaimed_charges()');
+    expect(await remaining(id)).toBe(0);
+    expect(await storedBalance(buyer.id)).toEqual({ cached: 50, ledger: 50 });
   });
 });
 

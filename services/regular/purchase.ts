@@ -1,8 +1,9 @@
 // A regular-draw purchase: the player's rows on one package become `tickets` rows, inserted first,
 // then the purchase total is debited as one "Balance deduction". The backend marks a ticket group
-// paid when that debit arrives; a group whose debit never came is not drawn. So when the charge
-// fails before its debit row exists, the purchase removes the rows it inserted and says so, and
-// once the debit row exists the purchase is bought, whatever followed it.
+// paid when that debit arrives (until then its rows are awaiting their charge, and the backend
+// removes them once the claim window has passed). So when the charge fails before its debit row
+// exists, the purchase removes the rows it inserted and says so, and once the debit row exists the
+// purchase is bought, whatever followed it.
 import backendClient from '@/constants/supabase';
 import { checkSufficientBalance, deductMerchantBalance } from '@/services/balanceLedger';
 import { toFiniteNumber } from '@/services/numbers';
@@ -163,8 +164,8 @@ export type ChargeOutcome = { paid: true } | { paid: false; message: string };
 
 /**
  * Takes back the rows of a purchase whose charge failed. The backend lets a player delete only
- * their own unpaid tickets, so a row that stays was claimed by a debit after all: then the purchase
- * is paid. Answers whether every row is gone, whether they are paid, or neither could be learnt.
+ * their own tickets still awaiting their charge, so a row that stays was paid by a debit after all.
+ * Answers whether every row is gone, whether they are paid, or neither could be learnt.
  */
 async function withdrawUnpaid(ids: readonly string[]): Promise<'removed' | 'paid' | 'unknown'> {
   try {
@@ -172,7 +173,7 @@ async function withdrawUnpaid(ids: readonly string[]): Promise<'removed' | 'paid
       .from('tickets')
       .delete()
       .in('id', [...ids])
-      .is('charge_id', null)
+      .eq('awaiting_charge', true)
       .select('id');
     if (removed.error) {
       console.warn('[regularPurchase] unpaid tickets not removed', removed.error.message);
@@ -181,11 +182,13 @@ async function withdrawUnpaid(ids: readonly string[]): Promise<'removed' | 'paid
     if ((removed.data ?? []).length === ids.length) return 'removed';
     const left = await backendClient
       .from('tickets')
-      .select('id, charge_id')
+      .select('id, awaiting_charge')
       .in('id', [...ids]);
     if (left.error) return 'unknown';
-    const rows = (left.data ?? []) as { charge_id: string | null }[];
-    return rows.length > 0 && rows.every((row) => row.charge_id !== null) ? 'paid' : 'unknown';
+    const rows = (left.data ?? []) as { awaiting_charge: boolean }[];
+    return rows.length > 0 && rows.every((row) => row.awaiting_charge === false)
+      ? 'paid'
+      : 'unknown';
   } catch (error) {
     console.warn('[regularPurchase] unpaid tickets not removed', error);
     return 'unknown';

@@ -63,3 +63,21 @@ values
   ('e0000000-0000-4000-8000-000000000007', '00000000-0000-4000-b000-000000000001', 0, 20,
    'Cancelled ticket refund - Ticket ID: d0000000-0000-4000-8000-000000000007', false, true,
    'd0000000-0000-4000-8000-000000000007', now() - interval '22 days');
+
+-- Each purchase's debit paid its ticket group.
+update public.velka_merchantbalance b
+   set claimed_kind = 'regular', claimed_ref = g.grp, claimed_at = b.created_at
+  from (values
+    ('e0000000-0000-4000-8000-000000000001'::uuid, 'aDmo001'),
+    ('e0000000-0000-4000-8000-000000000002'::uuid, 'bDmo002'),
+    ('e0000000-0000-4000-8000-000000000003'::uuid, 'cDmo003'),
+    ('e0000000-0000-4000-8000-000000000004'::uuid, 'eDmo004'),
+    ('e0000000-0000-4000-8000-000000000005'::uuid, 'fDmo005')
+  ) as g(charge, grp)
+ where b.id = g.charge;
+
+update public.velka_tickets t
+   set charge_id = b.id
+  from public.velka_merchantbalance b
+ where b.claimed_kind = 'regular' and b.claimed_ref = t.belongs_to
+   and t.created_by = '00000000-0000-4000-b000-000000000001';
