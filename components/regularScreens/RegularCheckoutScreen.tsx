@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useRouter } from 'expo-router';
+import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -76,7 +76,6 @@ function purchaseOf(slice: CheckoutState): Purchase {
  */
 export function RegularCheckoutScreen() {
   useBlockMerchantsFromGames();
-  const router = useRouter();
   const dispatch = useAppDispatch();
   const account = useAppSelector((state) => state.user.userData);
   const footerText = useAppSelector((state) => state.appInfo.appInfo?.footer_text);
@@ -164,7 +163,7 @@ export function RegularCheckoutScreen() {
       clearTimeout(workTimer);
       clearTimeout(returnTimer);
     };
-  }, [purchase, dispatch, router, store]);
+  }, [purchase, dispatch, store]);
 
   const { rows, selectedTypes, pkg } = purchase;
   const packageName = pkg?.name ? pkg.name : 'SPIN 5';
