@@ -1,21 +1,10 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import BackgroundWrapper from '@/components/gameKit/BackgroundWrapper';
 import { getCardImageSource } from '@/components/gameKit/cardImage';
-import PlayerListHeader from '@/components/gameKit/PlayerListHeader';
+import PackageListFrame, { packageListStyles } from '@/components/gameKit/PackageListFrame';
 import { PlayerTheme } from '@/components/theme';
 import { fetchPackages } from '@/state/actions/appDataActions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -23,12 +12,6 @@ import type { RegularPackageRow } from '@/state/reducers/userReducer';
 
 /** How long the pull-to-refresh indicator shows after a refresh starts. */
 export const REFRESH_INDICATOR_MS = 1000;
-
-const LIST_GRADIENT = [
-  PlayerTheme.packageListBg,
-  PlayerTheme.packageListBgSoft,
-  PlayerTheme.packageListBgLight,
-] as const;
 
 /** A card's picture: the logo, else the card image when the logo is unset. */
 const pictureOf = (row: RegularPackageRow) =>
@@ -95,51 +78,28 @@ export function RegularPackagesScreen() {
 
   const list = packages ?? [];
   return (
-    <LinearGradient colors={LIST_GRADIENT} style={styles.root}>
-      <BackgroundWrapper style={styles.root}>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        >
-          <PlayerListHeader onBack={goBack} onRefresh={refresh} />
-          <Text style={styles.title} accessibilityRole="header">
-            Regular Packages
-          </Text>
-          {list.length === 0 ? (
-            <Text style={styles.status}>No packages found.</Text>
-          ) : (
-            list.map((row, index) => (
-              <PackageCard
-                key={row.id === null || row.id === undefined ? index : String(row.id)}
-                row={row}
-                onPress={() => router.push(`/spinPageUI?id=${encodeURIComponent(String(row.id))}`)}
-              />
-            ))
-          )}
-        </ScrollView>
-      </BackgroundWrapper>
-    </LinearGradient>
+    <PackageListFrame
+      title="Regular Packages"
+      refreshing={refreshing}
+      onRefresh={refresh}
+      onBack={goBack}
+    >
+      {list.length === 0 ? (
+        <Text style={packageListStyles.status}>No packages found.</Text>
+      ) : (
+        list.map((row, index) => (
+          <PackageCard
+            key={row.id === null || row.id === undefined ? index : String(row.id)}
+            row={row}
+            onPress={() => router.push(`/spinPageUI?id=${encodeURIComponent(String(row.id))}`)}
+          />
+        ))
+      )}
+    </PackageListFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  content: { paddingBottom: 32 },
-  title: {
-    fontFamily: 'Poppins',
-    fontSize: 22,
-    fontWeight: '800',
-    color: PlayerTheme.accent,
-    textAlign: 'center',
-    marginVertical: 12,
-  },
-  status: {
-    fontFamily: 'Poppins',
-    fontSize: 15,
-    color: PlayerTheme.accent,
-    textAlign: 'center',
-    marginTop: 24,
-  },
   card: {
     marginHorizontal: 16,
     marginBottom: 16,
