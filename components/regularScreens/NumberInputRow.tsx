@@ -190,7 +190,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 6 },
   label: { alignItems: 'center', justifyContent: 'center' },
   labelText: { fontFamily: 'Poppins', fontWeight: '800', fontSize: 14, color: '#000000' },
-  labelSelected: { color: '#FFFFFF' },
+  labelSelected: {
+    color: '#FFFFFF',
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  },
+  // The arrow stays visible behind the label without drowning it.
+  arrow: { opacity: 0.5 },
   slots: { flexDirection: 'row', flex: 1 },
   slot: {
     borderWidth: 1.5,

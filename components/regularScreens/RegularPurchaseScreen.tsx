@@ -431,7 +431,7 @@ export function RegularPurchaseScreen({ packageId }: Props) {
     <BackgroundWrapper style={styles.root}>
       <PrizeSectionHeader refreshBtn={reloadPackage} />
       <ScrollView ref={scrollView} contentContainerStyle={styles.content}>
-        <GameBalancePanel coins={balance ?? 0} loading={balance === null} />
+        <GameBalancePanel mode="single" coins={balance ?? 0} loading={balance === null} />
         <View style={styles.timerLine}>
           <Timer endDate={endDate} style={styles.timer} />
           <Text style={styles.price}>
