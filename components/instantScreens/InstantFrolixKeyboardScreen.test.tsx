@@ -228,7 +228,7 @@ describe('InstantFrolixKeyboardScreen on a ticket that was not saved', () => {
     [true, 'Failed to save ticket. Please try again.'],
     [
       false,
-      'Failed to save ticket. Please try again. The price could not be refunded. Please contact support.',
+      'Failed to save ticket. Please try again. Your diamonds will come back to your balance automatically in about 10 minutes.',
     ],
   ])('with the price refunded: %s, alerts "%s"', async (refunded, text) => {
     const play = jest.fn(async (): Promise<PlayOutcome> => ({

@@ -26,6 +26,8 @@ import { checkMerchantBalance } from '@/services/balanceLedger';
 import {
   createRunGuard,
   formatInstantPrize,
+  getNumberRange,
+  inRange,
   loadInstantPackage,
   playFailureText,
   playInstantFrolixWithEnteredNumbers,
@@ -41,8 +43,6 @@ import {
   backspace,
   emptySlots,
   filledCount,
-  getNumberRange,
-  inRange,
   padNumbers,
   pickPadNumber,
   quickPick,

@@ -1,6 +1,7 @@
+import { getNumberRange } from '@/services/instant';
+
 import {
   backspace,
-  getNumberRange,
   getPickNumbers,
   pickPadNumber,
   quickPick,
