@@ -2,8 +2,8 @@ import { expect, test } from '@playwright/test';
 
 import { signInDemoAccount, sql } from './backend';
 
-// Buys two rows of the open daily draw as the second demo player (the first one's balance is
-// another browser test's), then finds them on the my-tickets page.
+// A player of its own (the demo accounts' balances are other browser tests') buys two rows of the
+// open daily draw, then finds them on the my-tickets page.
 
 const ROWS = [
   ['03', '11', '19', '27', '45'],
@@ -13,7 +13,19 @@ const ROWS = [
 test('a player buys two rows on an open draw and finds them among their tickets', async ({
   page,
 }) => {
-  const { account } = await signInDemoAccount(page, 'player2@demo.test');
+  const email = `regular-${Date.now()}@demo.test`;
+  await sql(
+    `with u as (
+       insert into auth.users (id, email, encrypted_password, email_confirmed_at)
+       values (gen_random_uuid(), $1, crypt('demo123', gen_salt('bf')), now()) returning id),
+     m as (
+       insert into velka_merchants (auth_user_id, email, first_name, last_name, role, is_customer)
+       select id, $1, 'Rea', 'Gular', 'customer', true from u returning id)
+     insert into velka_merchantbalance (merchant_id, credit, description)
+     select id, 300, 'Opening balance' from m`,
+    [email],
+  );
+  const { account } = await signInDemoAccount(page, email);
   const startedAt = (await sql('select now() as now')).rows[0].now;
 
   await page.goto('/playScreen');
@@ -43,10 +55,8 @@ test('a player buys two rows on an open draw and finds them among their tickets'
        from velka_merchants m where m.id = $1`,
     [account.id],
   );
-  expect(rows[0].cached).toBe(rows[0].ledger);
-  await expect(
-    page.getByText(`${rows[0].ledger.toLocaleString('en-US')}`, { exact: true }),
-  ).toBeVisible();
+  expect(rows[0]).toEqual({ cached: 280, ledger: 280 });
+  await expect(page.getByText(/^280 Diamonds$/)).toBeVisible();
 
   await page.goto('/myTicketsPage');
   await expect(page.getByText('Regular draw tickets & countdown')).toBeVisible();
