@@ -80,6 +80,26 @@ export function typeDigit(
   return { ok: true, ...moveOn(next, focused) };
 }
 
+/**
+ * A slot the player leaves with one digit typed takes it as a number, as the pad gives it: "5"
+ * becomes "05", under the same range and repeat rules as a second typed digit. Refused, the slot
+ * empties, so that no number shows that the ticket would not count.
+ */
+export function settleSlot(
+  slots: readonly string[],
+  index: number,
+  range: NumberRange,
+): { slots: string[]; refused?: { title: string; message: string } } {
+  const current = slots[index] ?? '';
+  if (current.length !== 1) return { slots: [...slots] };
+  const next = [...slots];
+  next[index] = '';
+  const outcome = typeDigit(next, index, current.padStart(SLOT_WIDTH, '0'), range);
+  if (!outcome.ok)
+    return { slots: next, refused: { title: outcome.title, message: outcome.message } };
+  return { slots: outcome.slots };
+}
+
 /** Backspace: the focused slot loses its last character; an empty one hands the focus back. */
 export function backspace(slots: readonly string[], focused: number): SlotEdit {
   const current = slots[focused] ?? '';
