@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { signInDemoAccount, sql } from './backend';
+import { signInFreshPlayer, sql } from './backend';
 
 // A player of its own (the demo accounts' balances are other browser tests') buys two rows of the
 // open daily draw, then finds them on the my-tickets page.
@@ -13,19 +13,7 @@ const ROWS = [
 test('a player buys two rows on an open draw and finds them among their tickets', async ({
   page,
 }) => {
-  const email = `regular-${Date.now()}@demo.test`;
-  await sql(
-    `with u as (
-       insert into auth.users (id, email, encrypted_password, email_confirmed_at)
-       values (gen_random_uuid(), $1, crypt('demo123', gen_salt('bf')), now()) returning id),
-     m as (
-       insert into velka_merchants (auth_user_id, email, first_name, last_name, role, is_customer)
-       select id, $1, 'Rea', 'Gular', 'customer', true from u returning id)
-     insert into velka_merchantbalance (merchant_id, credit, description)
-     select id, 300, 'Opening balance' from m`,
-    [email],
-  );
-  const { account } = await signInDemoAccount(page, email);
+  const { account } = await signInFreshPlayer(page, 'regular', 300);
   const startedAt = (await sql('select now() as now')).rows[0].now;
 
   await page.goto('/playScreen');
