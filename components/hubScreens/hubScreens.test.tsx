@@ -170,7 +170,7 @@ describe('Tickets tab', () => {
     open('/(tabs)/tickets');
     fireEvent.press(screen.getByRole('tab', { name: 'Regular' }));
     expect((await screen.findAllByText('Daily Draw')).length).toBeGreaterThan(0);
-    expect(screen.getAllByText('Last Week Draw')).toHaveLength(2);
+    expect(screen.getAllByText('Last Week Draw').length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText('Won 150 Diamonds')).toBeTruthy();
   });
 

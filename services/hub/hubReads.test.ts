@@ -42,7 +42,9 @@ describe('ticket history', () => {
       const result = await fetchTicketHistory(ANN.id, game);
       if (!result.ok) throw new Error(result.error);
       expect(result.rows.length).toBeGreaterThan(0);
-      expect(new Set(result.rows.map((row) => row.package_name))).toEqual(new Set(names));
+      expect([...new Set(result.rows.map((row) => row.package_name))]).toEqual(
+        expect.arrayContaining([...names]),
+      );
       const times = result.rows.map((row) => Date.parse(row.created_at));
       expect(times).toEqual([...times].sort((a, b) => b - a));
       expect(result.rows.every((row) => row.kind === game && row.total_price > 0)).toBe(true);

@@ -122,8 +122,7 @@ select p.id, array[t.game_type], t.price, t.numbers, '00000000-0000-4000-b000-00
 -- The wallet movements of those plays, as the app and the backend write them: a charge per
 -- instant ticket and spin, one per regular purchase, each claimed by its play; a payment per
 -- instant and spin win; and the refund of the cancelled row (last week's winning row is paid
--- when it is redeemed). The ledger trigger keeps the balances: Ann ends with 985 diamonds and
--- Ben with 990.
+-- when it is redeemed). The ledger trigger keeps the balances.
 insert into public.velka_merchantbalance
   (merchant_id, debit, credit, description, is_prize_payment, claimed_kind, claimed_ref, claimed_at, created_at)
 select created_by, price, 0, 'Balance deduction', false, 'instant', id::text, created_at, created_at
