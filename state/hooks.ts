@@ -4,5 +4,5 @@ import type { AppDispatch, AppStore, RootState } from '@/state/store';
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<RootState>();
-/** The store itself, for reading the state as it is when an answer arrives. */
+/** The store itself, for a screen that must read the newest state after an await. */
 export const useAppStore = useStore.withTypes<AppStore>();
