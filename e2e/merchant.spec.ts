@@ -4,9 +4,9 @@ import { collectAlerts, signInThroughForm } from './app';
 import { ANON_KEY, BACKEND_URL, demoSession } from './backend';
 
 // The merchant console against the local backend: the demo merchant makes a customer, sends it
-// diamonds and chats with it, and the new customer signs in and answers.
+// diamonds and chats with it, and the new customer signs in, finds its diamonds and answers.
 
-const MERCHANT = { email: 'merchant@demo.test', id: '00000000-0000-4000-b000-000000000002' };
+const MERCHANT = { email: 'merchant@demo.test' };
 const PASSWORD = 'demo123';
 
 const uniqueEmail = () =>
@@ -81,13 +81,20 @@ test('the demo merchant creates a customer, sends it diamonds and chats with it 
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(page.getByText('Welcome Lina, your 250 diamonds are in.')).toBeVisible();
 
-  // The customer signs in on its own device, opens the chat with its merchant and answers.
+  // The customer signs in on its own device, finds its diamonds, opens the chat with its
+  // merchant from its profile and answers.
   const device = await browser.newContext();
   const customerPage = await device.newPage();
   const customerAlerts = collectAlerts(customerPage);
   await signInThroughForm(customerPage, email, 'temp123');
-  await expect(customerPage.getByRole('tab', { name: /Tickets/ })).toBeVisible();
-  await customerPage.goto(`/merchant-customer-chat?otherId=${MERCHANT.id}&title=My%20merchant`);
+  await expect(
+    customerPage.getByTestId('home-scroll').getByText('250 Diamonds', { exact: true }),
+  ).toBeVisible();
+  await customerPage.getByRole('tab', { name: /Profile/ }).click();
+  await expect(
+    customerPage.getByTestId('profile-scroll').getByText('250 Diamonds', { exact: true }),
+  ).toBeVisible();
+  await customerPage.getByText('Chat with merchant').click();
   await expect(customerPage.getByRole('heading', { name: 'My merchant' })).toBeVisible();
   await expect(customerPage.getByText('Welcome Lina, your 250 diamonds are in.')).toBeVisible();
   await customerPage.getByPlaceholder('Message…').fill('Thank you!');
