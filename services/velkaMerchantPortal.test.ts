@@ -1,4 +1,4 @@
-import { FunctionsHttpError, SupabaseClient } from '@supabase/supabase-js';
+import { FunctionsHttpError } from '@supabase/supabase-js';
 
 import backendClient from '@/constants/supabase';
 import { deductMerchantBalance } from '@/services/balanceLedger';
@@ -18,6 +18,7 @@ import {
   sendCoinsToCustomer,
 } from '@/services/velkaMerchantPortal';
 import { testPool, uniqueEmail } from '@/test/backend';
+import { refuseReadsOf } from '@/test/refusedReads';
 import {
   createAccount,
   signInAs,
@@ -216,20 +217,13 @@ describe('a merchant with many customers', () => {
   });
 
   it('gives no figures at all when one of the counts fails', async () => {
-    // The spin count asks for a table that does not exist, so the backend refuses that one count.
-    const from = SupabaseClient.prototype.from;
-    const failing = jest.spyOn(SupabaseClient.prototype, 'from').mockImplementation(function (
-      this: SupabaseClient,
-      name: string,
-    ) {
-      return from.call(this, name === 'velka_spin_tickets' ? 'no_such_table' : name);
-    } as never);
+    const restore = refuseReadsOf('velka_spin_tickets');
     await expect(fetchMerchantProfileStats(big.id)).resolves.toEqual({
       success: false,
       error: 'count_failed',
       stats: null,
     });
-    failing.mockRestore();
+    restore();
   });
 });
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { SupabaseClient } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 
 import { testPool, uniqueEmail } from '../../test/backend';
 import { mockAlertsPerTest } from '../../test/alerts';
+import { refuseReadsOf } from '../../test/refusedReads';
 import { openInApp, signedInAs, stubScreen } from '../../test/router';
 import {
   createAccount,
@@ -284,14 +284,7 @@ describe('MerchantProfile', () => {
   });
 
   it('says the figures are unavailable when a count fails, instead of showing zeros', async () => {
-    // The spin count asks for a table that does not exist, so the backend refuses that one count.
-    const from = SupabaseClient.prototype.from;
-    const failing = jest.spyOn(SupabaseClient.prototype, 'from').mockImplementation(function (
-      this: SupabaseClient,
-      name: string,
-    ) {
-      return from.call(this, name === 'velka_spin_tickets' ? 'no_such_table' : name);
-    } as never);
+    const restore = refuseReadsOf('velka_spin_tickets');
     open('/(merchant)/profile');
     await waitFor(() =>
       expect(
@@ -299,6 +292,6 @@ describe('MerchantProfile', () => {
       ).toHaveLength(2),
     );
     expect(screen.queryByTestId('stat')).toBeNull();
-    failing.mockRestore();
+    restore();
   });
 });
