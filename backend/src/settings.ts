@@ -44,6 +44,10 @@ export type Settings = {
   maxBodyBytes: number;
   /** Largest file a storage upload may carry, in bytes. */
   maxUploadBytes: number;
+  /** Bytes of stored objects one account may own, in all buckets together. */
+  storageQuotaBytes: number;
+  /** Uploads one account may have in flight at once; the server takes four times as many. */
+  maxConcurrentUploads: number;
   /** Public address of this server, for links in mail and storage URLs. */
   publicUrl: string;
   /** Where password-reset and confirmation links lead. */
@@ -85,6 +89,8 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     maxRows: int(env.MAX_ROWS, 1000),
     maxBodyBytes: int(env.MAX_BODY_BYTES, 1024 * 1024),
     maxUploadBytes: int(env.MAX_UPLOAD_BYTES, 10 * 1024 * 1024),
+    storageQuotaBytes: int(env.STORAGE_QUOTA_BYTES, 100 * 1024 * 1024),
+    maxConcurrentUploads: int(env.STORAGE_MAX_CONCURRENT_UPLOADS, 2),
     publicUrl: env.BACKEND_PUBLIC_URL || `http://${host}:${port}`,
     siteUrl: env.SITE_URL || 'vuzorevaveduz://reset-password',
     quiet: env.BACKEND_QUIET === 'true',
