@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AuthWrapper } from '@/components/AuthWrapper';
+import { BackendUnreachableBanner } from '@/components/BackendUnreachableBanner';
 import { LaunchAdModal } from '@/components/LaunchAdModal';
 import { MaintenanceModeWrapper } from '@/components/MaintenanceModeWrapper';
 import { PlayerTheme } from '@/components/theme';
@@ -82,6 +83,7 @@ function RootLayout() {
                 </Stack>
               </MaintenanceModeWrapper>
             </AuthWrapper>
+            <BackendUnreachableBanner />
             <UpdateSync />
             <LaunchAdModal />
             <UpdatePrompt />
