@@ -6,7 +6,6 @@ import { asCaller, type Caller } from '../db';
 import { HttpError, readBody, send } from '../http';
 import { fromDatabaseError } from './errors';
 import {
-  type Condition,
   parseColumns,
   parseCount,
   parseError,
