@@ -271,12 +271,15 @@ export async function openDatabase(settings: Settings, embeddedPort: number): Pr
   const cluster: Cluster = settings.databaseUrl
     ? { url: settings.databaseUrl, stop: async () => {} }
     : await startEmbedded(settings, embeddedPort);
-  // Times render in UTC whatever zone the server machine runs in, as on the hosted project.
-  // A database that cannot be reached fails a request within seconds instead of holding it.
+  // Times render in UTC whatever zone the server machine runs in, as on the hosted project; the
+  // claim window of play charges, when set, is a setting of every session. A database that
+  // cannot be reached fails a request within seconds instead of holding it.
+  const window = settings.chargeClaimWindowSeconds;
+  const options = `-c TimeZone=UTC${window === null ? '' : ` -c velka.charge_claim_window_seconds=${window}`}`;
   const pool = new pg.Pool({
     connectionString: cluster.url,
     max: 20,
-    options: '-c TimeZone=UTC',
+    options,
     connectionTimeoutMillis: 5000,
   });
   pool.on('error', (error) => log(`idle client error: ${error.message}`));

@@ -57,7 +57,8 @@ create unique index velka_merchants_email_key on public.velka_merchants (lower(e
 -- Referral code at sign-up
 -- ---------------------------------------------------------------------------------------
 
--- Links a new customer to the owner of a referral code and pays the friend's sign-up bonus.
+-- Links a new customer to the owner of a referral code and pays the friend's sign-up bonus to
+-- an account that signed up itself (a login a merchant created is linked without a bonus).
 -- Without a session only the sign-up that made the account may call it: the row is less than
 -- an hour old, its login is unconfirmed and has been sent no more than its first confirmation
 -- mail. A later sign-up of the same address (which mails the code again, at least a minute
@@ -113,11 +114,13 @@ begin
   end if;
 
   update public.velka_merchants set referred_by = v_owner where id = v_target.id;
-  insert into public.velka_customer_referral_rewards
-      (merchant_id, reward_type, milestone, source_customer_id, amount)
-    values (v_target.id, 'signup_bonus', 0, v_owner, v_terms.signup_bonus)
-    on conflict do nothing
-    returning id into v_reward;
+  if v_target.created_by_merchant_id is null then
+    insert into public.velka_customer_referral_rewards
+        (merchant_id, reward_type, milestone, source_customer_id, amount)
+      values (v_target.id, 'signup_bonus', 0, v_owner, v_terms.signup_bonus)
+      on conflict do nothing
+      returning id into v_reward;
+  end if;
   if v_reward is not null then
     insert into public.velka_merchantbalance (merchant_id, debit, credit, description)
       values (v_target.id, 0, v_terms.signup_bonus, 'Referral sign-up bonus')
