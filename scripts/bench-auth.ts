@@ -4,23 +4,7 @@
 // for the tests), so every attempt reaches the password check.
 //
 //   npm run bench:auth [-- <attempts per flood>]      (BACKEND_URL=<url> to use a running backend)
-
-async function startBackend(): Promise<{ stop: () => Promise<void> }> {
-  if (process.env.BACKEND_URL) {
-    process.env.TEST_BACKEND_URL = process.env.BACKEND_URL;
-    return { stop: async () => undefined };
-  }
-  const [setupModule, teardownModule] = ['../test/globalSetup.mjs', '../test/globalTeardown.mjs'];
-  const setup = (await import(setupModule)).default as () => Promise<void>;
-  const teardown = (await import(teardownModule)).default as () => Promise<void>;
-  await setup();
-  return { stop: teardown };
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
+import { median, percentile, startBenchBackend } from './bench/backend';
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -32,7 +16,7 @@ const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
 
 async function main() {
   const perFlood = Math.max(1, Number(process.argv[2] ?? process.env.BENCH_ATTEMPTS ?? 400) || 400);
-  const backend = await startBackend();
+  const backend = await startBenchBackend();
   try {
     const { backendUrl, createConfirmedUser, testKeys } = await import('../test/backend');
     const base = backendUrl();
@@ -78,7 +62,7 @@ async function main() {
         `${String(concurrency).padStart(10)} ${ms(percentile(latencies, 50))} ${ms(percentile(latencies, 99))} ${ms(during)}`,
       );
     }
-    console.log(`REST read with no flood: median ${ms(percentile(quiet, 50)).trim()}`);
+    console.log(`REST read with no flood: median ${ms(median(quiet)).trim()}`);
   } finally {
     await backend.stop();
   }

@@ -62,8 +62,11 @@ describe('a mailed code', () => {
 });
 
 describe('a second sign-up of an unconfirmed address', () => {
-  /** The owner's sign-up, its account row, and a minute gone by, so a second one may mail again. */
-  async function ownersSignUp() {
+  /**
+   * The owner's sign-up and its account row; `aged`: two minutes gone by since, so a second
+   * sign-up may mail the code again.
+   */
+  async function ownersSignUp(aged: boolean) {
     const email = uniqueEmail();
     const owner = await testClient().auth.signUp({ email, password: 'owners-secret' });
     const merchant = await testClient().rpc('velka_ensure_merchant_row_for_auth_user', {
@@ -71,16 +74,18 @@ describe('a second sign-up of an unconfirmed address', () => {
       p_email: email,
       p_name: 'Owner',
     });
-    await testPool().query(
-      `update auth.users set created_at = created_at - interval '2 minutes',
-              confirmation_sent_at = confirmation_sent_at - interval '2 minutes' where email = $1`,
-      [email],
-    );
+    if (aged) {
+      await testPool().query(
+        `update auth.users set created_at = created_at - interval '2 minutes',
+                confirmation_sent_at = confirmation_sent_at - interval '2 minutes' where email = $1`,
+        [email],
+      );
+    }
     return { email, merchantId: merchant.data as string };
   }
 
   it('can neither set the referrer nor the password, and the owner keeps the account', async () => {
-    const { email, merchantId } = await ownersSignUp();
+    const { email, merchantId } = await ownersSignUp(true);
     const attacker = await testClient().auth.signUp({ email, password: 'attackers-pick' });
     expect(attacker.error).toBeNull();
 
@@ -111,15 +116,9 @@ describe('a second sign-up of an unconfirmed address', () => {
   });
 
   it('leaves the sign-up that made the account free to set its referrer', async () => {
-    const email = uniqueEmail();
-    const owner = await testClient().auth.signUp({ email, password: 'owners-secret' });
-    const merchant = await testClient().rpc('velka_ensure_merchant_row_for_auth_user', {
-      p_auth_user_id: owner.data.user!.id,
-      p_email: email,
-      p_name: 'Owner',
-    });
+    const { merchantId } = await ownersSignUp(false);
     const applied = await testClient().rpc('velka_apply_referral_code', {
-      p_customer_id: merchant.data,
+      p_customer_id: merchantId,
       p_code: 'SHOP01',
     });
     expect(applied.data).toMatchObject({ success: true, already_set: false });
