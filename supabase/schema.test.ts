@@ -314,7 +314,7 @@ describe('client instant tickets', () => {
     ['accepts', 'the next progressive prize', 'Frolix 4', 333, 'split'],
     ['refuses', "a gift of another lane's queue", 'Frolix 4', 777, 'legacy'],
   ])('%s %s as a win', async (verdict, _case, name, amount, lane) => {
-    const player = await insertAccount();
+    const player = await insertAccount({ balance: 100 });
     await testPool().query(
       `insert into velka_merchant_instant_only_prize_pool_gifts (merchant_id, amount) values ($1, 777)`,
       [player.id],
@@ -328,6 +328,7 @@ describe('client instant tickets', () => {
       'select id, price from velka_instant_packages where name = $1 order by created_at limit 1',
       [name],
     );
+    await charge(player, Number(rows[0].price));
     const insert = queryAs(
       player,
       `insert into velka_instant_tickets (package_id, ticket_type, win, win_amount, price, created_by, is_debug, pool_lane)

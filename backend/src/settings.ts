@@ -32,6 +32,10 @@ export type Settings = {
   /** Where password-reset and confirmation links lead. */
   siteUrl: string;
   quiet: boolean;
+  /** Seconds a play charge waits for its play before it is refunded; null: the database's own. */
+  chargeClaimWindowSeconds: number | null;
+  /** Seconds between two runs of the unclaimed-charge refund; 0: never. */
+  chargeSweepSeconds: number;
 };
 
 const env = process.env;
@@ -41,6 +45,11 @@ const DEFAULT_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-l
 function int(value: string | undefined, fallback: number): number {
   const n = value === undefined || value === '' ? NaN : Number(value);
   return Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+function positiveOrNull(value: string | undefined): number | null {
+  const n = value === undefined || value === '' ? NaN : Number(value);
+  return Number.isFinite(n) && n > 0 ? n : null;
 }
 
 export function loadSettings(overrides: Partial<Settings> = {}): Settings {
@@ -65,6 +74,8 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     publicUrl: env.BACKEND_PUBLIC_URL || `http://${host}:${port}`,
     siteUrl: env.SITE_URL || 'vuzorevaveduz://reset-password',
     quiet: env.BACKEND_QUIET === 'true',
+    chargeClaimWindowSeconds: positiveOrNull(env.CHARGE_CLAIM_WINDOW_SECONDS),
+    chargeSweepSeconds: int(env.CHARGE_SWEEP_INTERVAL_SECONDS, 60),
     ...overrides,
   };
 }
