@@ -1,62 +1,13 @@
-import {
-  backendUrl,
-  closeTestPool,
-  createConfirmedUser,
-  testClient,
-  testKeys,
-  testPool,
-} from '../test/backend';
-import { insertAccountRow } from '../test/database';
+import { closeTestPool, testPool } from '../test/backend';
+import { charge, credit as refund, rest, restPlayer, type RestPlayer } from '../test/rest';
 
 // The spin commit as an attacker meets it: raw REST requests with a player's own token.
 
 afterAll(closeTestPool);
 
-type Player = { id: string; token: string };
+type Player = RestPlayer;
 
-async function newPlayer(balance = 100): Promise<Player> {
-  const user = await createConfirmedUser();
-  const id = await insertAccountRow(user, { balance });
-  const { data, error } = await testClient().auth.signInWithPassword({
-    email: user.email,
-    password: user.password,
-  });
-  if (error || !data.session) throw error ?? new Error('no session');
-  return { id, token: data.session.access_token };
-}
-
-async function rest(player: Player, path: string, body: unknown, method = 'POST') {
-  const response = await fetch(`${backendUrl()}/rest/v1/${path}`, {
-    method,
-    headers: {
-      apikey: testKeys().anonKey,
-      Authorization: `Bearer ${player.token}`,
-      'Content-Type': 'application/json',
-      Prefer: 'return=representation',
-    },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : null };
-}
-
-const charge = (player: Player, amount: number) =>
-  rest(player, 'velka_merchantbalance', {
-    merchant_id: player.id,
-    debit: amount,
-    credit: 0,
-    description: 'Balance deduction',
-    is_prize_payment: false,
-  });
-
-const refund = (player: Player, amount: number) =>
-  rest(player, 'velka_merchantbalance', {
-    merchant_id: player.id,
-    debit: 0,
-    credit: amount,
-    description: 'Balance top-up',
-    is_prize_payment: false,
-  });
+const newPlayer = (balance = 100) => restPlayer({ balance });
 
 let groupCounter = 0;
 const newGroup = () => `g${Date.now().toString(36).slice(-4)}${groupCounter++}`;
@@ -68,7 +19,7 @@ const commit = (
   group = newGroup(),
   procedure = 'velka_commit_spin_ticket_split',
 ) =>
-  rest(player, `rpc/${procedure}`, {
+  rest(player, 'POST', `rpc/${procedure}`, {
     p_package_id: packageId,
     p_merchant_id: player.id,
     p_belongs_to: group,
@@ -219,7 +170,7 @@ describe('paying for a spin', () => {
     const [player, other] = await Promise.all([newPlayer(100), newPlayer(100)]);
     const pkg = await createPackage({ price: 10, rules: LOSE_ONLY });
     await charge(other, 10);
-    const reply = await rest(player, 'rpc/velka_commit_spin_ticket_split', {
+    const reply = await rest(player, 'POST', 'rpc/velka_commit_spin_ticket_split', {
       p_package_id: pkg,
       p_merchant_id: other.id,
       p_belongs_to: newGroup(),
