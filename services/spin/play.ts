@@ -6,11 +6,12 @@ import {
   checkMerchantBalance,
   deductMerchantBalance,
 } from '@/services/balanceLedger';
-import { getSpinCommitRpcName, parseCommitSpinTicketResult } from '@/services/prizePools';
+import { parseCommitSpinTicketResult } from '@/services/prizePools';
 import type { SpinCommitResult } from '@/services/prizePools';
 import { persistSpinnerProfile } from '@/services/profile';
 import { generateUniqueId } from '@/services/ticketId';
 
+import { callSpinCommit, type CommitCall } from './commit';
 import { fetchSpinPackageById, spinPriceOf, type SpinPackageRow } from './packages';
 import {
   buildSegmentsFromPkg,
@@ -108,27 +109,11 @@ async function refund(charge: Charge): Promise<RefundState> {
   return 'refundFailed';
 }
 
-type CommitCall = { reply: unknown } | { failed: true; transport: boolean };
-
-async function callCommit(args: Record<string, unknown>): Promise<CommitCall> {
-  try {
-    const { data, error, status } = await backendClient.rpc(getSpinCommitRpcName(), args);
-    if (error) {
-      console.warn('[SpinGamePage] commit failed', error.message);
-      return { failed: true, transport: status === 0 };
-    }
-    return { reply: data };
-  } catch (error) {
-    console.warn('[SpinGamePage] commit failed', error);
-    return { failed: true, transport: true };
-  }
-}
-
 /** The commit, asked once more with the same group id when the first request got no reply. */
 async function commitWithRetry(args: Record<string, unknown>): Promise<CommitCall> {
-  const first = await callCommit(args);
+  const first = await callSpinCommit(args);
   if ('reply' in first || !first.transport) return first;
-  return callCommit(args);
+  return callSpinCommit(args);
 }
 
 async function attachSpinner(groupId: string, accountId: string) {
