@@ -17,8 +17,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GameBalancePanel } from '@/components/game';
 import WinConfetti from '@/components/gameKit/WinConfetti';
 import { useBlockMerchantsFromGames } from '@/services/account';
+import { fetchMerchantBalance } from '@/services/balanceLedger';
 import { printSpinTicketToThermalPrinter } from '@/services/printerService';
 import { persistSpinnerProfile } from '@/services/profile';
 import {
@@ -86,6 +88,7 @@ export function SpinGameScreen({ packageId }: Props) {
   const [result, setResult] = useState<SpinResult | null>(null);
   const [modalOpen, setModalOpen] = useState(false);
   const [revealComplete, setRevealComplete] = useState(false);
+  const [balance, setBalance] = useState<number | null>(null);
 
   // The flags every handler reads as they are now, not as they were when the screen last drew.
   const rowRef = useRef<SpinPackageRow | null>(null);
@@ -195,6 +198,18 @@ export function SpinGameScreen({ packageId }: Props) {
       console.warn('[SpinGamePage] print failed', error);
     }
   };
+
+  /** The player's diamonds as the backend holds them, shown above the wheel. */
+  const loadBalance = useCallback(async (accountId: string | undefined) => {
+    if (!accountId) return;
+    const read = await fetchMerchantBalance(accountId);
+    if (read.success && mounted.current) setBalance(read.totalBalance ?? 0);
+  }, []);
+
+  const accountId = account?.id;
+  useEffect(() => {
+    void loadBalance(accountId);
+  }, [accountId, loadBalance]);
 
   const refreshPackageState = async () => {
     if (!packageId) return null;
@@ -321,7 +336,7 @@ export function SpinGameScreen({ packageId }: Props) {
         await print(receipt);
       }
     }
-    const fresh = await refreshPackageState();
+    const [fresh] = await Promise.all([refreshPackageState(), loadBalance(accountRef.current?.id)]);
     logSegmentTimesToWin('after spin', fresh);
     if (!mounted.current) return;
     if (win || spin.freeSpinGranted) setModalOpen(true);
@@ -345,6 +360,7 @@ export function SpinGameScreen({ packageId }: Props) {
       if (spin.row) setRow(spin.row);
       releaseSpinLock();
       spinAlert(spin.message);
+      void loadBalance(accountRef.current?.id);
       return;
     }
     setModalOpen(false);
@@ -415,7 +431,7 @@ export function SpinGameScreen({ packageId }: Props) {
     return (
       <View style={[styles.page, styles.centre]}>
         <Text style={styles.errorText}>{loadError ?? 'Package not found.'}</Text>
-        <Pressable accessibilityRole="button" onPress={() => router.back()} style={styles.goBack}>
+        <Pressable accessibilityRole="button" onPress={goBack} style={styles.goBack}>
           <Text style={styles.goBackText}>Go Back</Text>
         </Pressable>
       </View>
@@ -477,6 +493,13 @@ export function SpinGameScreen({ packageId }: Props) {
         <Text style={[styles.title, { color: titleColor }]} accessibilityRole="header">
           {String(row.package_name ?? '').trim()}
         </Text>
+        {balance !== null ? (
+          <GameBalancePanel
+            coins={balance}
+            onPress={() => void loadBalance(accountId)}
+            style={styles.balance}
+          />
+        ) : null}
         {segments.length === 0 ? (
           <Text style={[styles.empty, { color: titleColor }]}>
             No reward rules configured for this package.
@@ -581,6 +604,7 @@ const styles = StyleSheet.create({
   badgeText: { color: '#111827', fontWeight: '900', fontSize: 12 },
   title: { fontSize: 24, fontWeight: '900', marginVertical: 10, textAlign: 'center' },
   empty: { fontSize: 16, marginTop: 40, textAlign: 'center' },
+  balance: { alignSelf: 'center', marginBottom: 4 },
   resultBox: {
     alignSelf: 'stretch',
     marginTop: 8,
