@@ -495,6 +495,7 @@ export function SpinGameScreen({ packageId }: Props) {
         </Text>
         {balance !== null ? (
           <GameBalancePanel
+            mode="single"
             coins={balance}
             onPress={() => void loadBalance(accountId)}
             style={styles.balance}

@@ -23,6 +23,7 @@ import {
   type SpinPackageListLoad,
   type SpinPackageRow,
 } from '@/services/spin/packages';
+import { colorLuminance } from '@/services/spin/wheel';
 
 const LIST_GRADIENT = [
   PlayerTheme.packageListBg,
@@ -124,7 +125,19 @@ export function SpinPackagesScreen() {
                         { backgroundColor: row.background_color || '#ffffff' },
                       ]}
                     >
-                      <Text style={styles.tileName}>{name}</Text>
+                      <Text
+                        style={[
+                          styles.tileName,
+                          {
+                            color:
+                              colorLuminance(row.background_color || '#ffffff') < 0.5
+                                ? '#FFFFFF'
+                                : '#1A2332',
+                          },
+                        ]}
+                      >
+                        {name}
+                      </Text>
                     </View>
                   )}
                 </Pressable>
@@ -175,5 +188,5 @@ const styles = StyleSheet.create({
   cardPressed: { opacity: 0.85 },
   fill: { width: '100%', height: '100%' },
   tile: { alignItems: 'center', justifyContent: 'center', padding: 12 },
-  tileName: { fontSize: 20, fontWeight: '800', color: '#1A2332', textAlign: 'center' },
+  tileName: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
 });
