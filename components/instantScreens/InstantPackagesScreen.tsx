@@ -7,6 +7,10 @@ import { BackHandler, Pressable, RefreshControl, ScrollView, StyleSheet, Text } 
 import BackgroundWrapper from '@/components/gameKit/BackgroundWrapper';
 import PlayerListHeader from '@/components/gameKit/PlayerListHeader';
 import { getCardImageSource } from '@/components/gameKit/cardImage';
+import {
+  PACKAGE_LIST_GRADIENT,
+  packageListStyles as list,
+} from '@/components/gameKit/packageListStyles';
 import { PlayerTheme } from '@/components/theme';
 import { useBlockMerchantsFromGames } from '@/services/account';
 
@@ -19,12 +23,6 @@ import {
 
 /** How long the cards stay disabled after a tap, against double taps. */
 export const CARD_TAP_GUARD_MS = 400;
-
-const LIST_GRADIENT = [
-  PlayerTheme.packageListBg,
-  PlayerTheme.packageListBgSoft,
-  PlayerTheme.packageListBgLight,
-] as const;
 
 /** The active Instant Frolix packages as picture cards; a tap opens the package's game screen. */
 export function InstantPackagesScreen() {
@@ -95,24 +93,24 @@ export function InstantPackagesScreen() {
   };
 
   return (
-    <LinearGradient colors={LIST_GRADIENT} style={styles.root}>
-      <BackgroundWrapper style={styles.root}>
+    <LinearGradient colors={PACKAGE_LIST_GRADIENT} style={list.root}>
+      <BackgroundWrapper style={list.root}>
         <ScrollView
-          contentContainerStyle={styles.content}
+          contentContainerStyle={list.content}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         >
           <PlayerListHeader onRefresh={refresh} onBack={goBack} />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={list.title} accessibilityRole="header">
             Instant Packages
           </Text>
           {loading ? (
-            <Text style={styles.status}>Loading instant packages...</Text>
+            <Text style={list.status}>Loading instant packages...</Text>
           ) : error !== null ? (
-            <Text style={[styles.status, styles.error]}>
+            <Text style={[list.status, styles.error]}>
               Failed to load instant packages. Please try again later.
             </Text>
           ) : packages.length === 0 ? (
-            <Text style={styles.status}>No instant packages found</Text>
+            <Text style={list.status}>No instant packages found</Text>
           ) : (
             packages.map((row) => (
               <Pressable
@@ -124,14 +122,15 @@ export function InstantPackagesScreen() {
                 disabled={cardsDisabled}
                 onPress={() => open(row)}
                 style={({ pressed }) => [
+                  list.card,
                   styles.card,
-                  cardsDisabled ? styles.cardDisabled : pressed && styles.cardPressed,
+                  cardsDisabled ? styles.cardDisabled : pressed && list.cardPressed,
                 ]}
               >
                 <Image
                   source={getCardImageSource(row.card_image)}
                   contentFit="cover"
-                  style={styles.cardImage}
+                  style={list.cardImage}
                 />
               </Pressable>
             ))
@@ -143,34 +142,7 @@ export function InstantPackagesScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  content: { paddingBottom: 32 },
-  title: {
-    fontFamily: 'Poppins',
-    fontSize: 22,
-    fontWeight: '800',
-    color: PlayerTheme.accent,
-    textAlign: 'center',
-    marginVertical: 12,
-  },
-  status: {
-    fontFamily: 'Poppins',
-    fontSize: 15,
-    color: PlayerTheme.accent,
-    textAlign: 'center',
-    marginTop: 24,
-    paddingHorizontal: 16,
-  },
   error: { color: '#8B0000' },
-  card: {
-    marginHorizontal: 16,
-    marginBottom: 16,
-    aspectRatio: 16 / 9,
-    borderRadius: 16,
-    overflow: 'hidden',
-    backgroundColor: PlayerTheme.bgCard,
-  },
-  cardPressed: { opacity: 0.85 },
+  card: { backgroundColor: PlayerTheme.bgCard },
   cardDisabled: { opacity: 0.5 },
-  cardImage: { width: '100%', height: '100%' },
 });

@@ -15,6 +15,10 @@ import {
 import BackgroundWrapper from '@/components/gameKit/BackgroundWrapper';
 import PlayerListHeader from '@/components/gameKit/PlayerListHeader';
 import { getCardImageSource } from '@/components/gameKit/cardImage';
+import {
+  PACKAGE_LIST_GRADIENT,
+  packageListStyles as list,
+} from '@/components/gameKit/packageListStyles';
 import { PlayerTheme } from '@/components/theme';
 import { useBlockMerchantsFromGames } from '@/services/account';
 import {
@@ -24,12 +28,6 @@ import {
   type SpinPackageRow,
 } from '@/services/spin/packages';
 import { colorLuminance } from '@/services/spin/wheel';
-
-const LIST_GRADIENT = [
-  PlayerTheme.packageListBg,
-  PlayerTheme.packageListBgSoft,
-  PlayerTheme.packageListBgLight,
-] as const;
 
 /** A card's picture: the row's card image, else the design's. */
 export function spinCardPicture(row: SpinPackageRow): unknown {
@@ -82,24 +80,24 @@ export function SpinPackagesScreen() {
   );
 
   return (
-    <LinearGradient colors={LIST_GRADIENT} style={styles.root}>
-      <BackgroundWrapper style={styles.root}>
+    <LinearGradient colors={PACKAGE_LIST_GRADIENT} style={list.root}>
+      <BackgroundWrapper style={list.root}>
         <ScrollView
-          contentContainerStyle={styles.content}
+          contentContainerStyle={list.content}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         >
           <PlayerListHeader onRefresh={refresh} onBack={goBack} />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={list.title} accessibilityRole="header">
             Spin Packages
           </Text>
           {loading ? (
-            <Text style={styles.status}>Loading spin packages...</Text>
+            <Text style={list.status}>Loading spin packages...</Text>
           ) : failed ? (
-            <Text style={[styles.status, styles.error]}>
+            <Text style={[list.status, styles.error]}>
               Failed to load spin packages. Please try again.
             </Text>
           ) : rows.length === 0 ? (
-            <Text style={styles.status}>No spin packages found</Text>
+            <Text style={list.status}>No spin packages found</Text>
           ) : (
             rows.map((row) => {
               const source = getCardImageSource(spinCardPicture(row), null);
@@ -113,14 +111,14 @@ export function SpinPackagesScreen() {
                   onPress={() =>
                     router.push({ pathname: '/spinGamePage', params: { packageId: row.id } })
                   }
-                  style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+                  style={({ pressed }) => [list.card, styles.card, pressed && list.cardPressed]}
                 >
                   {source ? (
-                    <Image source={source} contentFit="cover" style={styles.fill} />
+                    <Image source={source} contentFit="cover" style={list.cardImage} />
                   ) : (
                     <View
                       style={[
-                        styles.fill,
+                        list.cardImage,
                         styles.tile,
                         { backgroundColor: row.background_color || '#ffffff' },
                       ]}
@@ -151,31 +149,8 @@ export function SpinPackagesScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  content: { paddingBottom: 32 },
-  title: {
-    fontFamily: 'Poppins',
-    fontSize: 22,
-    fontWeight: '800',
-    color: PlayerTheme.accent,
-    textAlign: 'center',
-    marginVertical: 12,
-  },
-  status: {
-    fontFamily: 'Poppins',
-    fontSize: 15,
-    color: PlayerTheme.accent,
-    textAlign: 'center',
-    marginTop: 24,
-    paddingHorizontal: 16,
-  },
   error: { color: PlayerTheme.danger },
   card: {
-    marginHorizontal: 16,
-    marginBottom: 16,
-    aspectRatio: 16 / 9,
-    borderRadius: 16,
-    overflow: 'hidden',
     backgroundColor: PlayerTheme.tileFill,
     borderWidth: 2.5,
     borderColor: PlayerTheme.primary,
@@ -185,8 +160,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  cardPressed: { opacity: 0.85 },
-  fill: { width: '100%', height: '100%' },
   tile: { alignItems: 'center', justifyContent: 'center', padding: 12 },
   tileName: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
 });
