@@ -160,6 +160,29 @@ describe('arming and spinning', () => {
     expect(await ledgerRows()).toBe(rows);
   });
 
+  it('cannot be left while a spin runs', async () => {
+    const pkg = await createPackage(LOSE);
+    const real = commit.callSpinCommit;
+    let answer: () => void = () => {};
+    const held = jest
+      .spyOn(commit, 'callSpinCommit')
+      .mockImplementation((args) => new Promise((resolve) => (answer = () => resolve(real(args)))));
+    const opened = openInApp(routes, '/spinPackagesPage', me());
+    act(() => router.push(`/spinGamePage?packageId=${pkg}`));
+    await waitFor(() => screen.getByText('Spin now'));
+    fireEvent.press(spinButton());
+    await waitFor(() => expect(held).toHaveBeenCalled());
+    expect(screen.getByText('Please wait…')).toBeTruthy();
+    expect(screen.getByText('Spinning...')).toBeTruthy();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    act(() => router.back());
+    expect(opened.rendered.getPathname()).toBe('/spinGamePage');
+    answer();
+    await waitFor(() => expect(resultText()).toBe('🎁 LOSE'));
+    act(() => router.back());
+    expect(opened.rendered.getPathname()).toBe('/spinPackagesPage');
+  });
+
   it('holds the screen for a multiplied prize until "Collect prize"', async () => {
     const pkg = await createPackage([
       { label: '3 x2', win_amount: 3, multiplier_enabled: true, multiplier: 2 },
