@@ -71,7 +71,7 @@ const fundOwnPool = (amount: number) =>
 const ticketsOf = async (pkg: number) =>
   (
     await testPool().query(
-      'select created_by, price::float, win, win_amount::float from velka_spin_tickets where package_id = $1',
+      'select created_by, price::float, win, win_amount::float from velka_spin_tickets where package_id = $1 order by id',
       [pkg],
     )
   ).rows;
@@ -178,7 +178,8 @@ describe('arming and spinning', () => {
     act(() => router.back());
     expect(opened.rendered.getPathname()).toBe('/spinGamePage');
     answer();
-    await waitFor(() => expect(resultText()).toBe('🎁 LOSE'));
+    await waitFor(() => screen.getByText('Back'));
+    expect(resultText()).toBe('🎁 LOSE');
     act(() => router.back());
     expect(opened.rendered.getPathname()).toBe('/spinPackagesPage');
   });
