@@ -2,8 +2,8 @@ import { expect, test } from '@playwright/test';
 
 import { ANON_KEY, BACKEND_URL, signInDemoAccount, sql } from './backend';
 
-// One whole spin of the demo player on the seeded Lucky Wheel; the player's balance changes,
-// which no other browser test reads.
+// One whole spin of the second demo player on the seeded Lucky Wheel; that player's balance
+// changes, which no other browser test reads (the instant test plays as the first demo player).
 
 async function servedBalance(accountId: string, token: string) {
   const res = await fetch(
@@ -14,8 +14,8 @@ async function servedBalance(accountId: string, token: string) {
   return Number(row.total_balance);
 }
 
-test('the demo player spins the Lucky Wheel and sees where it lands', async ({ page }) => {
-  const { session, account } = await signInDemoAccount(page, 'player@demo.test');
+test('a demo player spins the Lucky Wheel and sees where it lands', async ({ page }) => {
+  const { session, account } = await signInDemoAccount(page, 'player2@demo.test');
   const startedAt = (await sql('select now() as now')).rows[0].now;
   page.on('dialog', (dialog) => dialog.accept());
 
