@@ -1,5 +1,5 @@
 import { closeTestPool, testKeys, testPool, backendUrl } from '../test/backend';
-import { insertAccount, queryAs } from '../test/database';
+import { insertAccount, queryAs, walletOf } from '../test/database';
 import {
   charge,
   credit,
@@ -27,16 +27,6 @@ beforeAll(async () => {
   );
   frolix = rows[0];
 });
-
-async function wallet(player: { id: string }) {
-  const { rows } = await testPool().query(
-    `select m.total_balance::float8 as balance,
-            (select coalesce(sum(credit - debit), 0) from velka_merchantbalance where merchant_id = m.id)::float8 as ledger
-       from velka_merchants m where m.id = $1`,
-    [player.id],
-  );
-  return rows[0] as { balance: number; ledger: number };
-}
 
 async function charges(player: { id: string }) {
   const { rows } = await testPool().query(
@@ -137,7 +127,7 @@ describe('instant tickets claim their charge', () => {
     const refused = await attack(player);
 
     expect(refused.map((r) => r.status)).toEqual(refused.map(() => 403));
-    const { balance, ledger } = await wallet(player);
+    const { balance, ledger } = await walletOf(player);
     expect(balance).toBe(ledger);
     expect(balance).toBeLessThanOrEqual(100);
   });
@@ -207,7 +197,7 @@ describe('regular tickets paid by the debit that follows them', () => {
       Array.from({ length: 3 }, () => ({ charge_id: paid.id, awaiting_charge: false })),
     );
     expect((await credit(player, 10)).status).toBe(403);
-    expect(await wallet(player)).toEqual({ balance: 90, ledger: 90 });
+    expect(await walletOf(player)).toEqual({ balance: 90, ledger: 90 });
   });
 
   it('removes a group that no debit paid within the window, and never refunds it as cancelled', async () => {
@@ -234,7 +224,7 @@ describe('regular tickets paid by the debit that follows them', () => {
 
     expect(cancelRefund.status).toBe(403);
     expect(await ticketsOf(group)).toEqual([]);
-    expect(await wallet(player)).toEqual({ balance: 100, ledger: 100 });
+    expect(await walletOf(player)).toEqual({ balance: 100, ledger: 100 });
   });
 });
 
@@ -259,7 +249,7 @@ describe('the unclaimed-charge refund', () => {
     );
     expect(rows).toEqual([{ credit: 10 }]);
     expect((await charges(player)).map((c) => c.claimed_kind)).toEqual(['refund', null]);
-    expect(await wallet(player)).toEqual({ balance: 85, ledger: 85 });
+    expect(await walletOf(player)).toEqual({ balance: 85, ledger: 85 });
   });
 
   it('under a short window, refunds a charge its play can no longer claim, and none younger', async () => {
@@ -332,7 +322,7 @@ describe('plays at once', () => {
     expect(all).toHaveLength(50);
     expect(all.every((c) => c.claimed_kind === 'instant')).toBe(true);
     expect(rows[0]).toEqual({ tickets: 50, charges: 50 });
-    expect(await wallet(player)).toEqual({ balance: 500, ledger: 500 });
+    expect(await walletOf(player)).toEqual({ balance: 500, ledger: 500 });
   });
 });
 
@@ -388,6 +378,6 @@ describe('rewards only for plays', () => {
       [referrer.id],
     );
     expect(rows[0].friends).toBe(0);
-    expect(await wallet(referrer)).toEqual({ balance: 0, ledger: 0 });
+    expect(await walletOf(referrer)).toEqual({ balance: 0, ledger: 0 });
   });
 });

@@ -286,6 +286,13 @@ describe('client credits', () => {
   });
 });
 
+/** Adds to the split lane's main pool what a win takes out of it. */
+const fundSplitPool = (amount: number) =>
+  testPool().query(
+    `update velka_total_instant_only_prize_pool set amount = amount + $1 where id = 'a1000000-0000-4000-8000-000000000002'`,
+    [amount],
+  );
+
 describe('client instant tickets', () => {
   beforeAll(async () => {
     await testPool().query(
@@ -329,6 +336,7 @@ describe('client instant tickets', () => {
       [name],
     );
     await charge(player, Number(rows[0].price));
+    if (verdict === 'accepts') await fundSplitPool(amount);
     const insert = queryAs(
       player,
       `insert into velka_instant_tickets (package_id, ticket_type, win, win_amount, price, created_by, is_debug, pool_lane)
@@ -341,44 +349,41 @@ describe('client instant tickets', () => {
 });
 
 describe('instant prize count write-back', () => {
-  const profiles = (first: number) =>
-    JSON.stringify([
-      { number: 7, win_amount: 10, times_to_win: first, is_always_win: false },
-      { win_amount: 100, times_to_win: 5, is_always_win: false },
-      { win_amount: 1000, times_to_win: 1, is_always_win: false },
-    ]);
-
-  it('applies one decrement to the stored list and refuses anything else', async () => {
-    const player = await insertAccount();
+  it("takes the app's write-back once per counted win, keeping the database's count", async () => {
+    const player = await insertAccount({ balance: 100 });
     const { rows } = await testPool().query(
-      `insert into velka_instant_packages (name, win_numbers, price, is_active)
-       select 'Copy', win_numbers, price, true from velka_instant_packages where name = 'Frolix 4' returning id`,
+      `insert into velka_instant_packages (name, win_numbers, price, game_type, is_active)
+       select 'Copy', win_numbers, price, 'instant_frolix', true from velka_instant_packages where name = 'Frolix 4'
+       returning id, win_numbers`,
     );
+    const [{ id, win_numbers: loaded }] = rows;
+    const lowered = (count: number) =>
+      JSON.stringify([{ ...loaded[0], times_to_win: count }, ...loaded.slice(1)]);
     const write = (list: string) =>
       queryAs(player, 'update velka_instant_packages set win_numbers = $1 where id = $2', [
         list,
-        rows[0].id,
+        id,
       ]);
+    const stored = async () =>
+      (await testPool().query('select win_numbers from velka_instant_packages where id = $1', [id]))
+        .rows[0].win_numbers;
 
-    await write(profiles(49));
-    const stored = await testPool().query(
-      'select win_numbers from velka_instant_packages where id = $1',
-      [rows[0].id],
+    await expect(write(lowered(49))).rejects.toThrow('Prize profile update refused');
+    await charge(player, 10);
+    await fundSplitPool(10);
+    await queryAs(
+      player,
+      `insert into velka_instant_tickets (package_id, ticket_type, win, win_amount, price, created_by, pool_lane)
+       values ($1, 'instant_frolix', true, 10, 10, $2, 'split')`,
+      [id, player.id],
     );
-    expect(stored.rows[0].win_numbers[0]).toEqual({
-      number: 7,
-      win_amount: 10,
-      times_to_win: 49,
-      is_always_win: false,
-    });
+    await write(lowered(60));
+    const afterWriteBack = await stored();
 
-    await expect(write(profiles(49))).rejects.toThrow('Prize profile update refused');
-    await expect(write(profiles(60))).rejects.toThrow('Prize profile update refused');
+    expect(afterWriteBack).toEqual([{ ...loaded[0], times_to_win: 49 }, ...loaded.slice(1)]);
+    await expect(write(lowered(48))).rejects.toThrow('Prize profile update refused');
     await expect(
-      write(JSON.stringify([{ win_amount: 99999, times_to_win: 48, is_always_win: true }])),
-    ).rejects.toThrow('Prize profile update refused');
-    await expect(
-      queryAs(player, 'update velka_instant_packages set price = 0 where id = $1', [rows[0].id]),
+      queryAs(player, 'update velka_instant_packages set price = 0 where id = $1', [id]),
     ).rejects.toMatchObject({ code: '42501' });
   });
 });
