@@ -260,12 +260,12 @@ describe('client credits', () => {
     await queryAs(
       account,
       `insert into velka_instant_tickets (package_id, ticket_type, win, win_amount, price, created_by, is_debug, pool_lane)
-       values ($1, 'instant_frolix', true, 100, 10, $2, false, 'split')`,
+       values ($1, 'instant_frolix', true, 50, 10, $2, false, 'split')`,
       [packages[0].id, account.id],
     );
-    await topUp(account, 100);
-    await expect(topUp(account, 100)).rejects.toThrow('no matching charge or unpaid win');
-    expect(await balanceOf(account)).toEqual({ total: 190, sum: 190 });
+    await topUp(account, 50);
+    await expect(topUp(account, 50)).rejects.toThrow('no matching charge or unpaid win');
+    expect(await balanceOf(account)).toEqual({ total: 140, sum: 140 });
   });
 
   it.each<[string, { debit: number; credit: number; description: string; prize?: boolean }]>([
@@ -302,18 +302,19 @@ describe('client instant tickets', () => {
     );
   });
 
-  // Frolix 4 is an "instant_frolix" board and Frolix Auto a multiplier board, both with
-  // profiles of 10, 100 and 1000; the account's next gift is 777 and its progressive prize 333.
+  // Frolix 4 is an "instant_frolix" board with profiles of 15, 50 and 500, and Frolix Auto a
+  // multiplier board with profiles of 10, 25 and 200; the account's next gift is 777 and its
+  // progressive prize 333.
   it.each<['accepts' | 'refuses', string, string, number, 'split' | 'legacy']>([
-    ['accepts', 'a profile amount', 'Frolix 4', 100, 'split'],
+    ['accepts', 'a profile amount', 'Frolix 4', 50, 'split'],
     [
       'refuses',
       'a multiplied profile amount on an "instant_frolix" board',
       'Frolix 4',
-      200,
+      100,
       'split',
     ],
-    ['accepts', 'a profile amount times 10 on a multiplier board', 'Frolix Auto', 10000, 'split'],
+    ['accepts', 'a profile amount times 10 on a multiplier board', 'Frolix Auto', 2000, 'split'],
     ['accepts', 'a profile amount times 5 on a multiplier board', 'Frolix Auto', 50, 'split'],
     ['refuses', 'an amount that no multiplier makes', 'Frolix Auto', 300, 'legacy'],
     ['accepts', 'a stored text profile under winAmount, doubled', 'Text profiles', 50, 'split'],
@@ -357,6 +358,7 @@ describe('instant prize count write-back', () => {
        returning id, win_numbers`,
     );
     const [{ id, win_numbers: loaded }] = rows;
+    const { times_to_win: start, win_amount: prize } = loaded[0];
     const lowered = (count: number) =>
       JSON.stringify([{ ...loaded[0], times_to_win: count }, ...loaded.slice(1)]);
     const write = (list: string) =>
@@ -368,20 +370,20 @@ describe('instant prize count write-back', () => {
       (await testPool().query('select win_numbers from velka_instant_packages where id = $1', [id]))
         .rows[0].win_numbers;
 
-    await expect(write(lowered(49))).rejects.toThrow('Prize profile update refused');
+    await expect(write(lowered(start - 1))).rejects.toThrow('Prize profile update refused');
     await charge(player, 10);
-    await fundSplitPool(10);
+    await fundSplitPool(prize);
     await queryAs(
       player,
       `insert into velka_instant_tickets (package_id, ticket_type, win, win_amount, price, created_by, pool_lane)
-       values ($1, 'instant_frolix', true, 10, 10, $2, 'split')`,
-      [id, player.id],
+       values ($1, 'instant_frolix', true, $3, 10, $2, 'split')`,
+      [id, player.id, prize],
     );
-    await write(lowered(60));
+    await write(lowered(start + 10));
     const afterWriteBack = await stored();
 
-    expect(afterWriteBack).toEqual([{ ...loaded[0], times_to_win: 49 }, ...loaded.slice(1)]);
-    await expect(write(lowered(48))).rejects.toThrow('Prize profile update refused');
+    expect(afterWriteBack).toEqual([{ ...loaded[0], times_to_win: start - 1 }, ...loaded.slice(1)]);
+    await expect(write(lowered(start - 2))).rejects.toThrow('Prize profile update refused');
     await expect(
       queryAs(player, 'update velka_instant_packages set price = 0 where id = $1', [id]),
     ).rejects.toMatchObject({ code: '42501' });
