@@ -1,16 +1,10 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 
-import BackgroundWrapper from '@/components/gameKit/BackgroundWrapper';
-import PlayerListHeader from '@/components/gameKit/PlayerListHeader';
+import PackageListFrame, { packageListStyles } from '@/components/gameKit/PackageListFrame';
 import { getCardImageSource } from '@/components/gameKit/cardImage';
-import {
-  PACKAGE_LIST_GRADIENT,
-  packageListStyles as list,
-} from '@/components/gameKit/packageListStyles';
 import { PlayerTheme } from '@/components/theme';
 import { useBlockMerchantsFromGames } from '@/services/account';
 
@@ -93,56 +87,58 @@ export function InstantPackagesScreen() {
   };
 
   return (
-    <LinearGradient colors={PACKAGE_LIST_GRADIENT} style={list.root}>
-      <BackgroundWrapper style={list.root}>
-        <ScrollView
-          contentContainerStyle={list.content}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        >
-          <PlayerListHeader onRefresh={refresh} onBack={goBack} />
-          <Text style={list.title} accessibilityRole="header">
-            Instant Packages
-          </Text>
-          {loading ? (
-            <Text style={list.status}>Loading instant packages...</Text>
-          ) : error !== null ? (
-            <Text style={[list.status, styles.error]}>
-              Failed to load instant packages. Please try again later.
-            </Text>
-          ) : packages.length === 0 ? (
-            <Text style={list.status}>No instant packages found</Text>
-          ) : (
-            packages.map((row) => (
-              <Pressable
-                key={row.id}
-                accessibilityRole="button"
-                accessibilityLabel={row.name ?? 'Instant package'}
-                accessibilityState={{ disabled: cardsDisabled }}
-                testID={`instant-package-${row.id}`}
-                disabled={cardsDisabled}
-                onPress={() => open(row)}
-                style={({ pressed }) => [
-                  list.card,
-                  styles.card,
-                  cardsDisabled ? styles.cardDisabled : pressed && list.cardPressed,
-                ]}
-              >
-                <Image
-                  source={getCardImageSource(row.card_image)}
-                  contentFit="cover"
-                  style={list.cardImage}
-                />
-              </Pressable>
-            ))
-          )}
-        </ScrollView>
-      </BackgroundWrapper>
-    </LinearGradient>
+    <PackageListFrame
+      title="Instant Packages"
+      refreshing={refreshing}
+      onRefresh={refresh}
+      onBack={goBack}
+    >
+      {loading ? (
+        <Text style={packageListStyles.status}>Loading instant packages...</Text>
+      ) : error !== null ? (
+        <Text style={[packageListStyles.status, styles.error]}>
+          Failed to load instant packages. Please try again later.
+        </Text>
+      ) : packages.length === 0 ? (
+        <Text style={packageListStyles.status}>No instant packages found</Text>
+      ) : (
+        packages.map((row) => (
+          <Pressable
+            key={row.id}
+            accessibilityRole="button"
+            accessibilityLabel={row.name ?? 'Instant package'}
+            accessibilityState={{ disabled: cardsDisabled }}
+            testID={`instant-package-${row.id}`}
+            disabled={cardsDisabled}
+            onPress={() => open(row)}
+            style={({ pressed }) => [
+              styles.card,
+              cardsDisabled ? styles.cardDisabled : pressed && styles.cardPressed,
+            ]}
+          >
+            <Image
+              source={getCardImageSource(row.card_image)}
+              contentFit="cover"
+              style={styles.cardImage}
+            />
+          </Pressable>
+        ))
+      )}
+    </PackageListFrame>
   );
 }
 
 const styles = StyleSheet.create({
   error: { color: '#8B0000' },
-  card: { backgroundColor: PlayerTheme.bgCard },
+  card: {
+    marginHorizontal: 16,
+    marginBottom: 16,
+    aspectRatio: 16 / 9,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: PlayerTheme.bgCard,
+  },
+  cardPressed: { opacity: 0.85 },
   cardDisabled: { opacity: 0.5 },
+  cardImage: { width: '100%', height: '100%' },
 });

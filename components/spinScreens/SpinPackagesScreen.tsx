@@ -1,24 +1,10 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  BackHandler,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import BackgroundWrapper from '@/components/gameKit/BackgroundWrapper';
-import PlayerListHeader from '@/components/gameKit/PlayerListHeader';
+import PackageListFrame, { packageListStyles as list } from '@/components/gameKit/PackageListFrame';
 import { getCardImageSource } from '@/components/gameKit/cardImage';
-import {
-  PACKAGE_LIST_GRADIENT,
-  packageListStyles as list,
-} from '@/components/gameKit/packageListStyles';
 import { PlayerTheme } from '@/components/theme';
 import { useBlockMerchantsFromGames } from '@/services/account';
 import {
@@ -80,77 +66,76 @@ export function SpinPackagesScreen() {
   );
 
   return (
-    <LinearGradient colors={PACKAGE_LIST_GRADIENT} style={list.root}>
-      <BackgroundWrapper style={list.root}>
-        <ScrollView
-          contentContainerStyle={list.content}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        >
-          <PlayerListHeader onRefresh={refresh} onBack={goBack} />
-          <Text style={list.title} accessibilityRole="header">
-            Spin Packages
-          </Text>
-          {loading ? (
-            <Text style={list.status}>Loading spin packages...</Text>
-          ) : failed ? (
-            <Text style={[list.status, styles.error]}>
-              Failed to load spin packages. Please try again.
-            </Text>
-          ) : rows.length === 0 ? (
-            <Text style={list.status}>No spin packages found</Text>
-          ) : (
-            rows.map((row) => {
-              const source = getCardImageSource(spinCardPicture(row), null);
-              const name = String(row.package_name ?? '').trim() || 'Spin package';
-              return (
-                <Pressable
-                  key={row.id}
-                  accessibilityRole="button"
-                  accessibilityLabel={name}
-                  testID={`spin-package-${row.id}`}
-                  onPress={() =>
-                    router.push({ pathname: '/spinGamePage', params: { packageId: row.id } })
-                  }
-                  style={({ pressed }) => [list.card, styles.card, pressed && list.cardPressed]}
+    <PackageListFrame
+      title="Spin Packages"
+      refreshing={refreshing}
+      onRefresh={refresh}
+      onBack={goBack}
+    >
+      {loading ? (
+        <Text style={list.status}>Loading spin packages...</Text>
+      ) : failed ? (
+        <Text style={[list.status, styles.error]}>
+          Failed to load spin packages. Please try again.
+        </Text>
+      ) : rows.length === 0 ? (
+        <Text style={list.status}>No spin packages found</Text>
+      ) : (
+        rows.map((row) => {
+          const source = getCardImageSource(spinCardPicture(row), null);
+          const name = String(row.package_name ?? '').trim() || 'Spin package';
+          return (
+            <Pressable
+              key={row.id}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              testID={`spin-package-${row.id}`}
+              onPress={() =>
+                router.push({ pathname: '/spinGamePage', params: { packageId: row.id } })
+              }
+              style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+            >
+              {source ? (
+                <Image source={source} contentFit="cover" style={styles.fill} />
+              ) : (
+                <View
+                  style={[
+                    styles.fill,
+                    styles.tile,
+                    { backgroundColor: row.background_color || '#ffffff' },
+                  ]}
                 >
-                  {source ? (
-                    <Image source={source} contentFit="cover" style={list.cardImage} />
-                  ) : (
-                    <View
-                      style={[
-                        list.cardImage,
-                        styles.tile,
-                        { backgroundColor: row.background_color || '#ffffff' },
-                      ]}
-                    >
-                      <Text
-                        style={[
-                          styles.tileName,
-                          {
-                            color:
-                              colorLuminance(row.background_color || '#ffffff') < 0.5
-                                ? '#FFFFFF'
-                                : '#1A2332',
-                          },
-                        ]}
-                      >
-                        {name}
-                      </Text>
-                    </View>
-                  )}
-                </Pressable>
-              );
-            })
-          )}
-        </ScrollView>
-      </BackgroundWrapper>
-    </LinearGradient>
+                  <Text
+                    style={[
+                      styles.tileName,
+                      {
+                        color:
+                          colorLuminance(row.background_color || '#ffffff') < 0.5
+                            ? '#FFFFFF'
+                            : '#1A2332',
+                      },
+                    ]}
+                  >
+                    {name}
+                  </Text>
+                </View>
+              )}
+            </Pressable>
+          );
+        })
+      )}
+    </PackageListFrame>
   );
 }
 
 const styles = StyleSheet.create({
   error: { color: PlayerTheme.danger },
   card: {
+    marginHorizontal: 16,
+    marginBottom: 16,
+    aspectRatio: 16 / 9,
+    borderRadius: 16,
+    overflow: 'hidden',
     backgroundColor: PlayerTheme.tileFill,
     borderWidth: 2.5,
     borderColor: PlayerTheme.primary,
@@ -160,6 +145,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
+  cardPressed: { opacity: 0.85 },
+  fill: { width: '100%', height: '100%' },
   tile: { alignItems: 'center', justifyContent: 'center', padding: 12 },
   tileName: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
 });
