@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 
-import { ANON_KEY, BACKEND_URL, signInDemoAccount, sql } from './backend';
+import { ANON_KEY, BACKEND_URL, signInFreshPlayer, sql } from './backend';
 
-// One whole spin of the second demo player on the seeded Lucky Wheel; that player's balance
-// changes, which no other browser test reads (the instant test plays as the first demo player).
+// One whole spin on the seeded Lucky Wheel, as a player of its own (the demo accounts' balances
+// belong to the other browser tests).
 
 async function servedBalance(accountId: string, token: string) {
   const res = await fetch(
@@ -14,8 +14,8 @@ async function servedBalance(accountId: string, token: string) {
   return Number(row.total_balance);
 }
 
-test('a demo player spins the Lucky Wheel and sees where it lands', async ({ page }) => {
-  const { session, account } = await signInDemoAccount(page, 'player2@demo.test');
+test('a player spins the Lucky Wheel and sees where it lands', async ({ page }) => {
+  const { session, account } = await signInFreshPlayer(page, 'spin', 200);
   const startedAt = (await sql('select now() as now')).rows[0].now;
   page.on('dialog', (dialog) => dialog.accept());
 
