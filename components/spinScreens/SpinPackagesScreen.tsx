@@ -1,9 +1,12 @@
 import { Image } from 'expo-image';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import PackageListFrame, { packageListStyles as list } from '@/components/gameKit/PackageListFrame';
+import PackageListFrame, {
+  packageListStyles as list,
+  usePackageListBack,
+} from '@/components/gameKit/PackageListFrame';
 import { getCardImageSource } from '@/components/gameKit/cardImage';
 import { PlayerTheme } from '@/components/theme';
 import { useBlockMerchantsFromGames } from '@/services/account';
@@ -50,20 +53,7 @@ export function SpinPackagesScreen() {
     setRefreshing(false);
   }, [apply]);
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
-  }, [router]);
-
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        goBack();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [goBack]),
-  );
+  const goBack = usePackageListBack();
 
   return (
     <PackageListFrame
