@@ -62,7 +62,13 @@ const CARDS = [
     ['#1A1405', '#78350F'],
     '#FDE68A',
   ),
-  spin('Free Daily Spin', 'Free', 'Free to spin · up to 10 Diamonds', ['#064E3B', '#047857'], '#6EE7B7'),
+  spin(
+    'Free Daily Spin',
+    'Free',
+    'Free to spin · up to 10 Diamonds',
+    ['#064E3B', '#047857'],
+    '#6EE7B7',
+  ),
   regular('Daily Draw', '10 Diamonds', 'Prize 100,000 Diamonds', ['#7C2D12', '#C2410C'], '#FDBA74'),
   regular(
     'Weekend Jackpot',

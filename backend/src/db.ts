@@ -223,7 +223,10 @@ export function seedFiles(config = readFileSync(path.join(SUPABASE_DIR, 'config.
     const name = path.basename(full);
     if (!name.includes('*')) return sqlFiles(path.dirname(full)).filter((file) => file === full);
     const pattern = new RegExp(
-      `^${name.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*')}$`,
+      `^${name
+        .split('*')
+        .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+        .join('.*')}$`,
     );
     return sqlFiles(path.dirname(full)).filter((file) => pattern.test(path.basename(file)));
   });
