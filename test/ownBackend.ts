@@ -7,5 +7,13 @@ import { databaseUrl } from './backend';
  * quotas): for tests of what the shared backend leaves lifted. Close it when done.
  */
 export function startOwnBackend(overrides: Partial<Settings> = {}): Promise<Backend> {
-  return startBackend({ port: 0, databaseUrl: databaseUrl(), quiet: true, ...overrides });
+  // The run's shared backend prepared the database; redoing that while other tests run would race
+  // them for the catalog.
+  return startBackend({
+    port: 0,
+    databaseUrl: databaseUrl(),
+    quiet: true,
+    prepareDatabase: false,
+    ...overrides,
+  });
 }

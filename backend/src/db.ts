@@ -300,7 +300,7 @@ export async function openDatabase(settings: Settings, embeddedPort: number): Pr
   });
   pool.on('error', (error) => log(`idle client error: ${error.message}`));
   try {
-    const fresh = await applySql(pool, log);
+    const fresh = settings.prepareDatabase ? await applySql(pool, log) : false;
     return {
       url: cluster.url,
       pool,

@@ -57,6 +57,11 @@ export type Settings = {
   /** Address of the app's web build: mails also carry a link that a browser opens there. */
   webAppUrl: string;
   quiet: boolean;
+  /**
+   * Apply the platform bootstrap, the migrations and a new database's seed at start. A second
+   * server on a database that another one keeps leaves them to that one.
+   */
+  prepareDatabase: boolean;
   /** Seconds a play charge waits for its play before it is refunded; null: the database's own. */
   chargeClaimWindowSeconds: number | null;
   /** Seconds between two runs of the unclaimed-charge refund; 0: never. */
@@ -112,6 +117,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
       .filter(Boolean),
     webAppUrl: (env.WEB_APP_URL || 'http://localhost:8081').replace(/\/+$/, ''),
     quiet: env.BACKEND_QUIET === 'true',
+    prepareDatabase: true,
     chargeClaimWindowSeconds: positiveOrNull(env.CHARGE_CLAIM_WINDOW_SECONDS),
     chargeSweepSeconds: int(env.CHARGE_SWEEP_INTERVAL_SECONDS, 60),
     ...overrides,
