@@ -5,7 +5,8 @@ import { testPool } from './backend';
 // Shop fixtures written straight into the test database, as the operator fills the catalogue.
 
 export type ProductFixture = {
-  merchantId?: string | null;
+  /** The account whose catalogue lists it; null lists it in every account's (other tests' pages too). */
+  merchantId: string | null;
   name?: string;
   stock?: number | null;
   hasVariants?: boolean;
@@ -14,12 +15,12 @@ export type ProductFixture = {
   createdAt?: Date;
 };
 
-export async function insertProduct(fields: ProductFixture = {}): Promise<string> {
+export async function insertProduct(fields: ProductFixture): Promise<string> {
   const { rows } = await testPool().query<{ id: string }>(
     `insert into products (merchant_id, name, images, price, has_variants, stock, is_active, is_deleted, created_at)
      values ($1, $2, '["https://cdn.test/p.png"]', 10, $3, $4, $5, $6, coalesce($7, now())) returning id`,
     [
-      fields.merchantId ?? null,
+      fields.merchantId,
       fields.name ?? 'Test product',
       fields.hasVariants ?? false,
       fields.stock === undefined ? 10 : fields.stock,

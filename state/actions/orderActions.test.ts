@@ -72,7 +72,7 @@ describe('order creation', () => {
   it('stores the order and its items, lowers each stock and holds the order read back', async () => {
     const shirt = await insertProduct({ merchantId: merchant.id, hasVariants: true, stock: null });
     const large = await insertVariant(shirt, 3);
-    const mug = await insertProduct({ stock: 5 });
+    const mug = await insertProduct({ merchantId: merchant.id, stock: 5 });
     const { outcome, state } = await place(
       newOrder([
         { product_id: mug, quantity: 2, price: 10 },
@@ -105,7 +105,7 @@ describe('order creation', () => {
   });
 
   it('checks the same product twice against the summed quantity and writes nothing', async () => {
-    const mug = await insertProduct({ stock: 5 });
+    const mug = await insertProduct({ merchantId: merchant.id, stock: 5 });
     const before = await ordersOf(merchant.id);
     const { outcome, state } = await place(
       newOrder([
@@ -126,7 +126,7 @@ describe('order creation', () => {
   });
 
   it('lowers a stock twice for the same product ordered twice, within what it covers', async () => {
-    const mug = await insertProduct({ stock: 5 });
+    const mug = await insertProduct({ merchantId: merchant.id, stock: 5 });
     const { outcome } = await place(
       newOrder([
         { product_id: mug, quantity: 2, price: 1 },
@@ -140,7 +140,11 @@ describe('order creation', () => {
   it.each<[string, () => Promise<NewOrderItem>, string]>([
     [
       'a deleted product',
-      async () => ({ product_id: await insertProduct({ isDeleted: true }), quantity: 1, price: 1 }),
+      async () => ({
+        product_id: await insertProduct({ merchantId: merchant.id, isDeleted: true }),
+        quantity: 1,
+        price: 1,
+      }),
       'This product is no longer available',
     ],
     [
@@ -166,13 +170,17 @@ describe('order creation', () => {
     ],
     [
       'a product without stock',
-      async () => ({ product_id: await insertProduct({ stock: null }), quantity: 2, price: 1 }),
+      async () => ({
+        product_id: await insertProduct({ merchantId: merchant.id, stock: null }),
+        quantity: 2,
+        price: 1,
+      }),
       'Insufficient stock for product. Available: 0, Requested: 2',
     ],
     [
       'a variant that does not exist',
       async () => ({
-        product_id: await insertProduct({ hasVariants: true }),
+        product_id: await insertProduct({ merchantId: merchant.id, hasVariants: true }),
         variant_id: '00000000-0000-4000-8000-00000000beef',
         quantity: 1,
         price: 1,
@@ -182,8 +190,11 @@ describe('order creation', () => {
     [
       'a variant of another product',
       async () => ({
-        product_id: await insertProduct({ hasVariants: true }),
-        variant_id: await insertVariant(await insertProduct({ hasVariants: true }), 9),
+        product_id: await insertProduct({ merchantId: merchant.id, hasVariants: true }),
+        variant_id: await insertVariant(
+          await insertProduct({ merchantId: merchant.id, hasVariants: true }),
+          9,
+        ),
         quantity: 1,
         price: 1,
       }),
@@ -192,7 +203,7 @@ describe('order creation', () => {
     [
       'a variant short of stock',
       async () => {
-        const product = await insertProduct({ hasVariants: true });
+        const product = await insertProduct({ merchantId: merchant.id, hasVariants: true });
         return {
           product_id: product,
           variant_id: await insertVariant(product, 1),
@@ -205,7 +216,7 @@ describe('order creation', () => {
     [
       'a variant with a null stock',
       async () => {
-        const product = await insertProduct({ hasVariants: true });
+        const product = await insertProduct({ merchantId: merchant.id, hasVariants: true });
         return {
           product_id: product,
           variant_id: await insertVariant(product, null),
@@ -226,7 +237,7 @@ describe('order creation', () => {
   });
 
   it('a refused items insert deletes the order and changes no stock', async () => {
-    const mug = await insertProduct({ stock: 5 });
+    const mug = await insertProduct({ merchantId: merchant.id, stock: 5 });
     const before = await ordersOf(merchant.id);
     // A quantity of 0 passes the stock check, and the database refuses the item.
     const { outcome } = await place(newOrder([{ product_id: mug, quantity: 0, price: 1 }]));
@@ -242,8 +253,8 @@ describe('order creation', () => {
   ] as const)(
     'a second stock write %s gives the first stock back and removes the order',
     async (_label, reply) => {
-      const first = await insertProduct({ stock: 4 });
-      const second = await insertProduct({ stock: 4 });
+      const first = await insertProduct({ merchantId: merchant.id, stock: 4 });
+      const second = await insertProduct({ merchantId: merchant.id, stock: 4 });
       const before = await ordersOf(merchant.id);
       failRequest(
         (url, init) => isWrite(init) && url.includes(`/rest/v1/products?id=eq.${second}`),
@@ -272,7 +283,7 @@ describe('order creation', () => {
   );
 
   it('a failed read-back still reports the order as created, from what was stored', async () => {
-    const mug = await insertProduct({ stock: 2 });
+    const mug = await insertProduct({ merchantId: merchant.id, stock: 2 });
     failRequest((url, init) => !isWrite(init) && url.includes('order_items(*'));
     const { outcome, state } = await place(newOrder([{ product_id: mug, quantity: 1, price: 7 }]));
     if (!outcome.ok) throw new Error(outcome.message);
@@ -290,7 +301,7 @@ describe('order creation', () => {
   });
 
   it('two orders at once never take a stock below 0', async () => {
-    const gamepad = await insertProduct({ stock: 3 });
+    const gamepad = await insertProduct({ merchantId: merchant.id, stock: 3 });
     const store = storeFor(merchant.id);
     const results = await Promise.all([
       place(newOrder([{ product_id: gamepad, quantity: 2, price: 1 }]), store),
@@ -303,10 +314,14 @@ describe('order creation', () => {
       message: `Error updating stock for product ${gamepad}`,
     });
     expect(await stockOf('products', gamepad)).toBe(1);
+    // The order kept holds the stock: deleting it gives back exactly what it took.
+    const kept = outcomes.find((o) => o.ok);
+    await testPool().query(`delete from orders where id = $1`, [kept?.ok && kept.order.id]);
+    expect(await stockOf('products', gamepad)).toBe(3);
   });
 
   it('two orders at once that the stock covers both go through', async () => {
-    const gamepad = await insertProduct({ stock: 4 });
+    const gamepad = await insertProduct({ merchantId: merchant.id, stock: 4 });
     const store = storeFor(merchant.id);
     const results = await Promise.all([
       place(newOrder([{ product_id: gamepad, quantity: 2, price: 1 }]), store),
@@ -353,14 +368,14 @@ describe('stock rules for a client calling the backend directly', () => {
     ['raised', 20],
     ['set below 0', -1],
   ])('a stock cannot be %s', async (_label, stock) => {
-    const product = await insertProduct({ stock: 10 });
+    const product = await insertProduct({ merchantId: merchant.id, stock: 10 });
     const { error } = await setStock(product, stock);
     expect(error).not.toBeNull();
     expect(await stockOf('products', product)).toBe(10);
   });
 
   it('an item lowers its stock once, by its quantity, and gives it back when deleted', async () => {
-    const product = await insertProduct({ stock: 10 });
+    const product = await insertProduct({ merchantId: merchant.id, stock: 10 });
     const { orderId, itemId } = await pendingOrderWith(product, 4);
     expect((await setStock(product, 7)).error).not.toBeNull();
     expect((await setStock(product, 6)).error).toBeNull();
@@ -377,7 +392,7 @@ describe('stock rules for a client calling the backend directly', () => {
     await expect(pendingOrderWith(foreign, 1)).rejects.toMatchObject({
       message: expect.stringMatching(/row-level security/),
     });
-    const product = await insertProduct({ stock: 10 });
+    const product = await insertProduct({ merchantId: merchant.id, stock: 10 });
     const { orderId } = await pendingOrderWith(product, 1);
     await testPool().query(`update orders set status = 'delivered' where id = $1`, [orderId]);
     await api.from('orders').delete().eq('id', orderId);
@@ -398,7 +413,7 @@ describe('stock rules for a client calling the backend directly', () => {
 describe('the order list', () => {
   it('reads the orders newest first, each with its items and their products', async () => {
     const account = await createAccount({ merchant: true });
-    const product = await insertProduct({ stock: 9, name: 'Candle' });
+    const product = await insertProduct({ merchantId: account.id, stock: 9, name: 'Candle' });
     const ids = [randomUUID(), randomUUID()];
     await testPool().query(
       `insert into orders (id, merchant_id, status, created_at) values

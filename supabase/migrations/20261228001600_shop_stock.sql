@@ -5,6 +5,10 @@
 -- the stock by exactly the quantity of an item of one of the caller's own pending orders whose stock
 -- has not been taken yet; the item is then marked as having taken it. Deleting an item that took
 -- stock gives that stock back (so an order undone after a failed step leaves no stock lowered).
+-- A write names no item, so when two of the caller's orders are placed at once the write of one may
+-- be booked to the other's item: deleting a taken item therefore first hands its stock on to a like
+-- item (same product or variant, same quantity) of the caller's pending orders that has taken none,
+-- and only gives it back when there is none. Stock taken always equals what the kept items hold.
 -- Stock never goes below 0 (the check on the column); two orders lowering one stock at once are
 -- ordered by the row lock, and the later write, naming the stock it read, changes no row.
 
@@ -79,13 +83,38 @@ create trigger products_client_stock_write before update of stock on public.prod
 create trigger product_variants_client_stock_write before update of stock on public.product_variants
   for each row execute function velka_internal.guard_client_stock_write();
 
--- Rule: an item that took stock gives it back when it is deleted (by the undo, or with its order).
+-- Rule: an item that took stock hands it on to a like item that took none, or gives it back, when it
+-- is deleted (by the undo, or with its order).
 create function velka_internal.return_item_stock() returns trigger
   language plpgsql security definer
   set search_path = public, pg_temp
   as $$
+declare
+  v_heir uuid;
+  v_owner uuid;
 begin
   if exists (select 1 from velka_internal.order_item_stock_taken t where t.order_item_id = old.id) then
+    -- (When the whole order is being deleted its row is already gone: the caller's own then.)
+    select o.merchant_id into v_owner from public.orders o where o.id = old.order_id;
+    v_owner := coalesce(v_owner, public.velka_me());
+    select oi.id into v_heir
+      from public.order_items oi
+      join public.orders o on o.id = oi.order_id
+     where o.merchant_id = v_owner
+       and o.status = 'pending'
+       and oi.id <> old.id
+       and oi.order_id <> old.order_id
+       and oi.product_id = old.product_id
+       and oi.variant_id is not distinct from old.variant_id
+       and oi.quantity = old.quantity
+       and not exists (select 1 from velka_internal.order_item_stock_taken t where t.order_item_id = oi.id)
+     order by oi.created_at, oi.id
+     limit 1
+     for update of oi;
+    if v_heir is not null then
+      insert into velka_internal.order_item_stock_taken (order_item_id) values (v_heir);
+      return old;
+    end if;
     if old.variant_id is null then
       update public.products set stock = stock + old.quantity where id = old.product_id;
     else

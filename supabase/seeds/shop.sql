@@ -94,6 +94,12 @@ insert into public.order_items (order_id, product_id, variant_id, quantity, pric
   ('00000000-0000-4000-c500-000000000002', '00000000-0000-4000-c200-000000000008', null, 1, 80, now() - interval '3 days'),
   ('00000000-0000-4000-c500-000000000003', '00000000-0000-4000-c200-000000000012', null, 1, 89, now() - interval '2 hours');
 
+-- The stock of the seeded orders' items was taken when they were placed.
+insert into velka_internal.order_item_stock_taken (order_item_id)
+select id from public.order_items
+ where order_id in ('00000000-0000-4000-c500-000000000001', '00000000-0000-4000-c500-000000000002',
+                    '00000000-0000-4000-c500-000000000003');
+
 insert into public.ecom_banners (id, title, image_url, link_url, position, is_active, start_date, end_date, created_at) values
   ('00000000-0000-4000-c600-000000000001', 'New Year Sale: 20% off gaming gear',
    'https://cdn.kovira.app/shop/banners/new-year-sale.png', null, 1, true, now() - interval '5 days', now() + interval '10 days', now() - interval '5 days'),
