@@ -13,6 +13,7 @@ module.exports = defineConfig([
       'backend/data/*',
       'test-results/*',
       'playwright-report/*',
+      'web-build/*',
     ],
   },
 ]);
