@@ -54,16 +54,3 @@ export const API_URL_AVATAR = setting(process.env.EXPO_PUBLIC_API_URL_AVATAR, ''
 export const PASSWORD_SECRET = setting(process.env.EXPO_PUBLIC_PASSWORD_SECRET, '');
 export const GOOGLE_MAPS_API_KEY = setting(process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY, '');
 export const logo = '';
-
-/**
- * Shop banner pictures stored under the old storage host are shown from the current one: the first
- * occurrence of the legacy host suffix in an `image_url` is replaced by the current suffix.
- */
-export const LEGACY_STORAGE_HOST_SUFFIX = setting(
-  process.env.EXPO_PUBLIC_LEGACY_STORAGE_HOST_SUFFIX,
-  '.storage.kovira-legacy.app',
-);
-export const STORAGE_HOST_SUFFIX = setting(
-  process.env.EXPO_PUBLIC_STORAGE_HOST_SUFFIX,
-  '.storage.kovira.app',
-);

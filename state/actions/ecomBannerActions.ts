@@ -1,4 +1,4 @@
-import { LEGACY_STORAGE_HOST_SUFFIX, STORAGE_HOST_SUFFIX } from '@/constants/config';
+import { bannerDayWindow, rewriteStorageHost } from '@/services/hub/banners';
 import { cachedListActions } from '@/state/actions/cachedListActions';
 import {
   setEcomBannerError,
@@ -9,18 +9,12 @@ import {
   type EcomBannersState,
 } from '@/state/reducers/ecomBannerReducer';
 
-/** Today in the phone's own zone: from its local midnight to the next one, as UTC instants. */
-export function localDayWindow(now = new Date()) {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  return { start: start.toISOString(), end: end.toISOString() };
-}
-
 /** A banner picture under the legacy storage host, moved to the current one; others unchanged. */
 export function currentImageUrl(banner: EcomBannerRow): EcomBannerRow {
   const url = banner.image_url;
-  if (typeof url !== 'string' || !url.includes(LEGACY_STORAGE_HOST_SUFFIX)) return banner;
-  return { ...banner, image_url: url.replace(LEGACY_STORAGE_HOST_SUFFIX, STORAGE_HOST_SUFFIX) };
+  if (typeof url !== 'string') return banner;
+  const current = rewriteStorageHost(url);
+  return current === url ? banner : { ...banner, image_url: current };
 }
 
 const banners = cachedListActions({
@@ -30,7 +24,7 @@ const banners = cachedListActions({
     list: state.ecomBanners.banners,
   }),
   filter: (query) => {
-    const day = localDayWindow();
+    const day = bannerDayWindow();
     return query
       .eq('is_active', true)
       .or(`start_date.is.null,start_date.lte.${day.end}`)

@@ -1,10 +1,7 @@
-import { LEGACY_STORAGE_HOST_SUFFIX, STORAGE_HOST_SUFFIX } from '@/constants/config';
+import { CURRENT_STORAGE_HOST_SUFFIX, LEGACY_STORAGE_HOST_SUFFIX } from '@/constants/config';
+import { bannerDayWindow } from '@/services/hub/banners';
 import { SHOP_LIST_CACHE_MS } from '@/state/actions/cachedListActions';
-import {
-  currentImageUrl,
-  fetchEcomBanners,
-  localDayWindow,
-} from '@/state/actions/ecomBannerActions';
+import { currentImageUrl, fetchEcomBanners } from '@/state/actions/ecomBannerActions';
 import {
   fetchEcommerceCategories,
   fetchEcommerceCategoriesIfNeeded,
@@ -29,7 +26,7 @@ beforeAll(async () => {
 });
 
 describe('the shop banner day window', () => {
-  const day = localDayWindow();
+  const day = bannerDayWindow();
   const shift = (iso: string, ms: number) => new Date(Date.parse(iso) + ms).toISOString();
   const banners: [string, boolean, string | null, string | null, boolean][] = [
     ['starts exactly at the next midnight', true, day.end, null, true],
@@ -54,14 +51,6 @@ describe('the shop banner day window', () => {
   });
   afterAll(() => testPool().query(`delete from ecom_banners where position = -1`));
 
-  it('runs from this local midnight to the next, as UTC instants', () => {
-    const at = new Date(2026, 11, 28, 15, 30);
-    const window = localDayWindow(at);
-    expect(new Date(window.start)).toEqual(new Date(2026, 11, 28));
-    expect(new Date(window.end)).toEqual(new Date(2026, 11, 29));
-    expect(window.start).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-  });
-
   it.each(banners)(
     'a banner that %s (active %p, from %p to %p) is read: %p',
     async (title, _a, _s, _e, read) => {
@@ -82,7 +71,9 @@ describe('the shop banner day window', () => {
       currentImageUrl({
         image_url: `https://a${LEGACY_STORAGE_HOST_SUFFIX}/x${LEGACY_STORAGE_HOST_SUFFIX}`,
       }),
-    ).toEqual({ image_url: `https://a${STORAGE_HOST_SUFFIX}/x${LEGACY_STORAGE_HOST_SUFFIX}` });
+    ).toEqual({
+      image_url: `https://a${CURRENT_STORAGE_HOST_SUFFIX}/x${LEGACY_STORAGE_HOST_SUFFIX}`,
+    });
     const other = { image_url: 'https://cdn.test/b.png' };
     expect(currentImageUrl(other)).toBe(other);
     expect(currentImageUrl({ title: 'no picture' })).toEqual({ title: 'no picture' });
