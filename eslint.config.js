@@ -8,9 +8,11 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'web-build/*',
       '.expo/*',
       'node_modules/*',
       'backend/data/*',
+      'web-build/*',
       'test-results/*',
       'playwright-report/*',
       'web-build/*',
