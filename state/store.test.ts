@@ -139,6 +139,69 @@ describe('persistence under "persist:root"', () => {
   });
 });
 
+describe('shop state and the signed-in account', () => {
+  const shopActions = [
+    addToCart({ product_id: 'p', price: 3, quantity: 2, stock: 4 }),
+    { type: 'SET_PRODUCTS', payload: [{ id: 'p' }] },
+    { type: 'SET_ORDERS', payload: [{ id: 'o1' }] },
+    { type: 'SET_ADDRESSES', payload: [{ id: 'a1' }] },
+    setCategories([{ name: 'Toys' }]),
+  ];
+  const signedIn = (id: string) => ({ type: 'setUserData', data: { id } });
+
+  it.each([
+    ['sign-out', { type: 'clearUserData' }, true],
+    ['another account signing in', signedIn('m-2'), true],
+    ['the same account written again', signedIn('m-1'), false],
+    ['an unrelated action', { type: 'SET_APP_INFO', data: { id: 1 } }, false],
+  ])('%s: the account shop slices start again: %p', (_label, action, cleared) => {
+    const store = createAppStore();
+    [signedIn('m-1'), ...shopActions].forEach((a) => store.dispatch(a));
+    const before = store.getState();
+    store.dispatch(action);
+    const after = store.getState();
+    for (const key of ['cart', 'products', 'orders', 'addresses'] as const) {
+      expect(after[key]).toEqual(cleared ? fresh[key] : before[key]);
+    }
+    expect(after.ecommerceCategories).toEqual(before.ecommerceCategories);
+  });
+
+  it('signing in from signed out keeps what is held', () => {
+    const store = createAppStore();
+    shopActions.forEach((a) => store.dispatch(a));
+    const before = store.getState();
+    store.dispatch(signedIn('m-1'));
+    expect(store.getState().orders).toBe(before.orders);
+  });
+
+  it('a restart never brings back a request as running', async () => {
+    const first = await launch();
+    [
+      signedIn('m-1'),
+      { type: 'SET_PRODUCTS', payload: [{ id: 'p' }] },
+      { type: 'SET_PRODUCTS_LOADING', payload: true },
+      { type: 'SET_PRODUCTS_LOADING_MORE', payload: true },
+      { type: 'SET_ORDERS_LOADING', payload: true },
+      { type: 'SET_ORDER_CREATING', payload: true },
+      { type: 'SET_ADDRESSES_LOADING', payload: true },
+      { type: 'ecommerceCategories/setCategoriesLoading', payload: true },
+      { type: 'prizeDetails/setPrizeDetailsLoading', payload: true },
+    ].forEach((a) => first.store.dispatch(a));
+    await first.persister.flush();
+    const { store } = await launch();
+    const state = store.getState();
+    expect(state.products).toMatchObject({
+      loading: false,
+      loadingMore: false,
+      products: [{ id: 'p' }],
+    });
+    expect(state.orders).toMatchObject({ loading: false, creating: false });
+    expect(state.addresses.loading).toBe(false);
+    expect(state.ecommerceCategories.loading).toBe(false);
+    expect(state.prizeDetails.loading).toBe(false);
+  });
+});
+
 describe('plain store', () => {
   it('mounts the fourteen slices in order and runs async actions', async () => {
     const store = createAppStore();

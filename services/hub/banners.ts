@@ -12,7 +12,8 @@ export function bannerDayWindow(now: Date = new Date()): { start: string; end: s
   return { start: start.toISOString(), end: end.toISOString() };
 }
 
-const rewriteStorageHost = (uri: string) =>
+/** A picture address under the legacy storage host, moved to the current one; others unchanged. */
+export const rewriteStorageHost = (uri: string) =>
   uri.includes(LEGACY_STORAGE_HOST_SUFFIX)
     ? uri.replace(LEGACY_STORAGE_HOST_SUFFIX, CURRENT_STORAGE_HOST_SUFFIX)
     : uri;
