@@ -22,6 +22,8 @@ export function spawnScratchBackend(port, stdio) {
         BACKEND_PERSISTENT: 'false',
         DEV_MAIL_ENDPOINT: 'true',
         BACKEND_QUIET: 'true',
+        // Throwaway accounts: cheap password hashes keep sign-ups and sign-ins from dominating a run.
+        AUTH_PASSWORD_HASH_COST: '4',
       },
       stdio,
     },

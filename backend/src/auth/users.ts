@@ -1,6 +1,7 @@
 import bcrypt from 'bcryptjs';
 import type pg from 'pg';
 
+import { passwordHashCost } from '../settings';
 import { authError } from './errors';
 
 // Users of the auth server: the auth.users row, its public JSON form, and the checks on the
@@ -24,7 +25,6 @@ export type UserRow = {
 };
 
 export const MIN_PASSWORD_LENGTH = 6;
-const BCRYPT_COST = 10;
 // Local part and domain free of blanks and "@", with a full stop inside the domain.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -53,7 +53,7 @@ export function checkPassword(value: unknown): string {
 }
 
 export const hashPassword = (password: string): Promise<string> =>
-  bcrypt.hash(password, BCRYPT_COST);
+  bcrypt.hash(password, passwordHashCost());
 
 export async function passwordMatches(user: UserRow, password: string): Promise<boolean> {
   return (
