@@ -8,6 +8,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      '.bench/*',
       '.expo/*',
       'node_modules/*',
       'backend/data/*',
