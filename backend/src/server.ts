@@ -9,6 +9,7 @@ import { HttpError, send, sendJson } from './http';
 import { apiKey } from './jwt';
 import { createRealtimeService } from './realtime';
 import { createRestService } from './rest';
+import { SchemaStore } from './rest/schema';
 import { loadSettings, type Settings } from './settings';
 import { createStorageService } from './storage';
 
@@ -72,7 +73,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     server.close();
     throw error;
   }
-  const context: BackendContext = { settings: running, db, log };
+  const context: BackendContext = { settings: running, db, log, schemas: new SchemaStore(db.pool) };
   const services: Record<string, Service> = {
     rest: createRestService(context),
     auth: createAuthService(context),

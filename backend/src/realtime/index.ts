@@ -6,13 +6,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { callerFromToken, type TokenCheck } from '../caller';
 import type { BackendContext, Service } from '../context';
 import type { Caller } from '../db';
-import {
-  evaluateConditions,
-  startChangeFeed,
-  tableInfo,
-  type Binding,
-  type Subscriber,
-} from './changes';
+import { evaluateConditions, startChangeFeed, type Binding, type Subscriber } from './changes';
 import { parseFilter } from './filters';
 import { decode, encode, parseVsn, type Message, type Vsn } from './protocol';
 
@@ -149,7 +143,7 @@ export function createRealtimeService(ctx: BackendContext): Service {
     const wholeSchema = !table || table === '*';
     if (wholeSchema && conditions.length > 0) throw new JoinError('a filter needs a table');
     if (!wholeSchema && schema !== '*') {
-      const info = await tableInfo(db.pool, schema, table);
+      const info = await ctx.schemas.table(schema, table);
       if (!info) throw new JoinError(`relation "${schema}.${table}" does not exist`);
       const missing = conditions.find(
         (c) => !info.columns.some((column) => column.name === c.column),
@@ -273,7 +267,13 @@ export function createRealtimeService(ctx: BackendContext): Service {
       if (conn.lastSeen < cutoff) conn.ws.close(1000, 'heartbeat timeout');
   }, IDLE_CHECK_MS);
 
-  const feed = startChangeFeed({ pool: db.pool, url: db.url, subscribers, log });
+  const feed = startChangeFeed({
+    pool: db.pool,
+    url: db.url,
+    subscribers,
+    tables: ctx.schemas,
+    log,
+  });
   db.pool
     .query('select realtime.sync_capture_triggers()')
     .catch((error: Error) => log(`capture triggers not synced: ${error.message}`));
