@@ -14,6 +14,7 @@ module.exports = defineConfig([
       'backend/data/*',
       'test-results/*',
       'playwright-report/*',
+      'web-build/*',
     ],
   },
 ]);
