@@ -6,6 +6,8 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 const GLYPHS = {
   'arrow-forward': 61747,
   chatbubbles: 61975,
+  'checkmark-circle-outline': 61983,
+  'chevron-back': 61993,
   'chevron-forward': 62011,
   'close-circle-outline': 62028,
   diamond: 62113,
