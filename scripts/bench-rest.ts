@@ -7,21 +7,7 @@
 //   npm run bench:rest [-- <seconds per run>]      (BACKEND_URL and DATABASE_URL to use a running backend)
 import pg from 'pg';
 
-type Started = { stop: () => Promise<void> };
-
-async function startBackend(): Promise<Started> {
-  if (process.env.BACKEND_URL && process.env.DATABASE_URL) {
-    process.env.TEST_BACKEND_URL = process.env.BACKEND_URL;
-    process.env.TEST_DATABASE_URL = process.env.DATABASE_URL;
-    return { stop: async () => undefined };
-  }
-  // The test run's own start and stop of a backend on a temporary database.
-  const [setupModule, teardownModule] = ['../test/globalSetup.mjs', '../test/globalTeardown.mjs'];
-  const setup = (await import(setupModule)).default as () => Promise<void>;
-  const teardown = (await import(teardownModule)).default as () => Promise<void>;
-  await setup();
-  return { stop: teardown };
-}
+import { benchPlayer, runBench } from './bench/scratch';
 
 type Scenario = {
   name: string;
@@ -68,136 +54,116 @@ async function load(
   };
 }
 
-async function main() {
+runBench(async () => {
   const seconds = Math.max(1, Number(process.argv[2] ?? process.env.BENCH_SECONDS ?? 3) || 3);
-  const backend = await startBackend();
-  try {
-    const { backendUrl, createConfirmedUser, databaseUrl, testClient, testKeys } =
-      await import('../test/backend');
-    const admin = testClient(testKeys().serviceRoleKey);
-    const user = await createConfirmedUser();
-    const account = await admin
-      .from('velka_merchants')
-      .insert({ auth_user_id: user.id, email: user.email, role: 'customer', is_customer: true })
-      .select('id')
-      .single();
-    if (account.error) throw account.error;
-    const accountId = account.data.id as string;
-    const rows = Array.from({ length: 40 }, (_, i) => ({
-      merchant_id: accountId,
-      credit: i % 2 ? 5 : 0,
-      debit: i % 2 ? 0 : 1,
-      description: 'Bench row',
-    }));
-    const funded = await admin.from('velka_merchantbalance').insert(rows);
-    if (funded.error) throw funded.error;
-    const pkg = await admin
-      .from('velka_instant_packages')
-      .insert({ name: 'Bench read', game_type: 'instant_frolix', price: 1 })
-      .select('id')
-      .single();
-    if (pkg.error) throw pkg.error;
-    const packageId = pkg.data.id as string;
+  const { backendUrl, databaseUrl, testClient, testKeys } = await import('../test/backend');
+  const admin = testClient(testKeys().serviceRoleKey);
+  const user = await benchPlayer(admin);
+  const { accountId } = user;
+  const rows = Array.from({ length: 40 }, (_, i) => ({
+    merchant_id: accountId,
+    credit: i % 2 ? 5 : 0,
+    debit: i % 2 ? 0 : 1,
+    description: 'Bench row',
+  }));
+  const funded = await admin.from('velka_merchantbalance').insert(rows);
+  if (funded.error) throw funded.error;
+  const pkg = await admin
+    .from('velka_instant_packages')
+    .insert({ name: 'Bench read', game_type: 'instant_frolix', price: 1 })
+    .select('id')
+    .single();
+  if (pkg.error) throw pkg.error;
+  const packageId = pkg.data.id as string;
 
-    const player = testClient();
-    const signIn = await player.auth.signInWithPassword({
-      email: user.email,
-      password: user.password,
-    });
-    if (signIn.error || !signIn.data.session) throw signIn.error ?? new Error('no session');
-    const token = signIn.data.session.access_token;
-    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+  const player = testClient();
+  const signIn = await player.auth.signInWithPassword({
+    email: user.email,
+    password: user.password,
+  });
+  if (signIn.error || !signIn.data.session) throw signIn.error ?? new Error('no session');
+  const token = signIn.data.session.access_token;
+  const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
 
-    const rest = `${backendUrl()}/rest/v1`;
-    const headers = { apikey: testKeys().anonKey, authorization: `Bearer ${token}` };
-    const body = (text: string) =>
-      `select null::bigint as total, count(*) as page_total, coalesce(json_agg(t), '[]')::text as body from (${text}) t`;
-    const scenarios: Scenario[] = [
-      {
-        name: 'one-row read',
-        request: () =>
-          fetch(`${rest}/velka_instant_packages?select=id,name,price&id=eq.${packageId}`, {
-            headers,
-          }),
-        sql: {
-          text: body('select id, name, price from public.velka_instant_packages where id = $1'),
-          values: [packageId],
-        },
+  const rest = `${backendUrl()}/rest/v1`;
+  const headers = { apikey: testKeys().anonKey, authorization: `Bearer ${token}` };
+  const body = (text: string) =>
+    `select null::bigint as total, count(*) as page_total, coalesce(json_agg(t), '[]')::text as body from (${text}) t`;
+  const scenarios: Scenario[] = [
+    {
+      name: 'one-row read',
+      request: () =>
+        fetch(`${rest}/velka_instant_packages?select=id,name,price&id=eq.${packageId}`, {
+          headers,
+        }),
+      sql: {
+        text: body('select id, name, price from public.velka_instant_packages where id = $1'),
+        values: [packageId],
       },
-      {
-        name: 'filtered list',
-        request: () =>
-          fetch(
-            `${rest}/velka_merchantbalance?select=id,debit,credit,description,created_at&merchant_id=eq.${accountId}&order=created_at.desc&limit=20`,
-            { headers },
-          ),
-        sql: {
-          text: body(
-            'select id, debit, credit, description, created_at from public.velka_merchantbalance where merchant_id = $1 order by created_at desc limit 20',
-          ),
-          values: [accountId],
-        },
+    },
+    {
+      name: 'filtered list',
+      request: () =>
+        fetch(
+          `${rest}/velka_merchantbalance?select=id,debit,credit,description,created_at&merchant_id=eq.${accountId}&order=created_at.desc&limit=20`,
+          { headers },
+        ),
+      sql: {
+        text: body(
+          'select id, debit, credit, description, created_at from public.velka_merchantbalance where merchant_id = $1 order by created_at desc limit 20',
+        ),
+        values: [accountId],
       },
-      {
-        name: 'procedure call',
-        request: () =>
-          fetch(`${rest}/rpc/velka_peek_next_instant_only_progressive_prize`, {
-            method: 'POST',
-            headers: { ...headers, 'content-type': 'application/json' },
-            body: JSON.stringify({ p_merchant_id: accountId }),
-          }),
-        sql: {
-          text: 'select public.velka_peek_next_instant_only_progressive_prize($1)::text as body',
-          values: [accountId],
-        },
+    },
+    {
+      name: 'procedure call',
+      request: () =>
+        fetch(`${rest}/rpc/velka_peek_next_instant_only_progressive_prize`, {
+          method: 'POST',
+          headers: { ...headers, 'content-type': 'application/json' },
+          body: JSON.stringify({ p_merchant_id: accountId }),
+        }),
+      sql: {
+        text: 'select public.velka_peek_next_instant_only_progressive_prize($1)::text as body',
+        values: [accountId],
       },
-    ];
+    },
+  ];
 
-    console.log(
-      `${'request'.padEnd(16)}${'conns'.padStart(6)}  ${'REST req/s'.padStart(10)} ${'p50'.padStart(7)} ${'p99'.padStart(7)}  ${'pg req/s'.padStart(9)} ${'p50'.padStart(7)} ${'p99'.padStart(7)}  REST/pg`,
-    );
-    for (const scenario of scenarios) {
-      const first = await scenario.request();
-      if (!first.ok) throw new Error(`${scenario.name}: ${first.status} ${await first.text()}`);
-      for (const connections of [10, 50]) {
-        const viaRest = await load(connections, seconds, async () => {
-          const res = await scenario.request();
-          await res.arrayBuffer();
-          if (!res.ok) throw new Error(`${scenario.name}: ${res.status}`);
-        });
-        const pool = new pg.Pool({ connectionString: databaseUrl(), max: connections });
-        const viaPg = await load(connections, seconds, async () => {
-          const client = await pool.connect();
-          try {
-            await client.query('begin');
-            await client.query(
-              "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)",
-              [JSON.stringify(claims), String(claims.sub)],
-            );
-            await client.query(scenario.sql.text, scenario.sql.values);
-            await client.query('commit');
-          } finally {
-            client.release();
-          }
-        });
-        await pool.end();
-        const ms = (n: number) => `${n.toFixed(1)}ms`.padStart(7);
-        console.log(
-          `${scenario.name.padEnd(16)}${String(connections).padStart(6)}  ${viaRest.perSecond.toFixed(0).padStart(10)} ${ms(viaRest.p50)} ${ms(viaRest.p99)}  ${viaPg.perSecond.toFixed(0).padStart(9)} ${ms(viaPg.p50)} ${ms(viaPg.p99)}  ${(viaRest.perSecond / viaPg.perSecond).toFixed(2)}×`,
-        );
-      }
+  console.log(
+    `${'request'.padEnd(16)}${'conns'.padStart(6)}  ${'REST req/s'.padStart(10)} ${'p50'.padStart(7)} ${'p99'.padStart(7)}  ${'pg req/s'.padStart(9)} ${'p50'.padStart(7)} ${'p99'.padStart(7)}  REST/pg`,
+  );
+  for (const scenario of scenarios) {
+    const first = await scenario.request();
+    if (!first.ok) throw new Error(`${scenario.name}: ${first.status} ${await first.text()}`);
+    for (const connections of [10, 50]) {
+      const viaRest = await load(connections, seconds, async () => {
+        const res = await scenario.request();
+        await res.arrayBuffer();
+        if (!res.ok) throw new Error(`${scenario.name}: ${res.status}`);
+      });
+      const pool = new pg.Pool({ connectionString: databaseUrl(), max: connections });
+      const viaPg = await load(connections, seconds, async () => {
+        const client = await pool.connect();
+        try {
+          await client.query('begin');
+          await client.query(
+            "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)",
+            [JSON.stringify(claims), String(claims.sub)],
+          );
+          await client.query(scenario.sql.text, scenario.sql.values);
+          await client.query('commit');
+        } finally {
+          client.release();
+        }
+      });
+      await pool.end();
+      const ms = (n: number) => `${n.toFixed(1)}ms`.padStart(7);
+      console.log(
+        `${scenario.name.padEnd(16)}${String(connections).padStart(6)}  ${viaRest.perSecond.toFixed(0).padStart(10)} ${ms(viaRest.p50)} ${ms(viaRest.p99)}  ${viaPg.perSecond.toFixed(0).padStart(9)} ${ms(viaPg.p50)} ${ms(viaPg.p99)}  ${(viaRest.perSecond / viaPg.perSecond).toFixed(2)}×`,
+      );
     }
-    console.log('goal: one-row read at 10 connections ≥ 0.60× the straight pg transaction');
-    await player.auth.signOut({ scope: 'local' });
-  } finally {
-    await backend.stop();
   }
-}
-
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+  console.log('goal: one-row read at 10 connections ≥ 0.60× the straight pg transaction');
+  await player.auth.signOut({ scope: 'local' });
+});
