@@ -5,6 +5,8 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 // (its code point is in @expo/vector-icons' Ionicons glyph map), and the name type stops a missing one.
 const GLYPHS = {
   'arrow-forward': 61747,
+  'bar-chart': 61807,
+  cash: 61957,
   chatbubbles: 61975,
   'checkmark-circle-outline': 61983,
   'chevron-back': 61993,
@@ -12,9 +14,13 @@ const GLYPHS = {
   'close-circle-outline': 62028,
   diamond: 62113,
   dice: 62116,
+  headset: 62311,
   home: 62338,
   people: 62623,
   person: 62629,
+  'share-social': 62836,
+  star: 62869,
+  sync: 62902,
   ticket: 62938,
   trophy: 62977,
   wallet: 63013,
