@@ -9,9 +9,11 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       '.bench/*',
+      'web-build/*',
       '.expo/*',
       'node_modules/*',
       'backend/data/*',
+      'web-build/*',
       'test-results/*',
       'playwright-report/*',
       'web-build/*',

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AuthWrapper } from '@/components/AuthWrapper';
+import { BackendUnreachableBanner } from '@/components/BackendUnreachableBanner';
 import { loadPoppins } from '@/components/fonts/loadPoppins';
 import { GestureRoot } from '@/components/GestureRoot';
 import { LaunchAdModal } from '@/components/LaunchAdModal';
@@ -86,6 +87,7 @@ function RootLayout() {
                 </Stack>
               </MaintenanceModeWrapper>
             </AuthWrapper>
+            <BackendUnreachableBanner />
             <UpdateSync />
             <LaunchAdModal />
             <UpdatePrompt />

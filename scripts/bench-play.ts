@@ -4,15 +4,9 @@
 // (its calls × one read).
 //
 //   npm run bench:play [-- <plays>]      (BACKEND_URL=<url> to use a running backend)
+import { median, percentile } from './bench/backend';
 import { requests } from './bench/nodePlatform';
 import { benchPlayer, runBench } from './bench/scratch';
-
-const median = (values: number[]) => percentile(values, 50);
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 async function timed<T>(
   work: () => PromiseLike<T>,
