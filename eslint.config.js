@@ -8,6 +8,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      '.bench/*',
       'web-build/*',
       '.expo/*',
       'node_modules/*',

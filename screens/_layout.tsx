@@ -3,13 +3,13 @@ import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AuthWrapper } from '@/components/AuthWrapper';
 import { BackendUnreachableBanner } from '@/components/BackendUnreachableBanner';
 import { loadPoppins } from '@/components/fonts/loadPoppins';
+import { GestureRoot } from '@/components/GestureRoot';
 import { LaunchAdModal } from '@/components/LaunchAdModal';
 import { MaintenanceModeWrapper } from '@/components/MaintenanceModeWrapper';
 import { PlayerTheme } from '@/components/theme';
@@ -69,7 +69,7 @@ function RootLayout() {
   if (!fontLoaded && !fontError) return null;
 
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: PlayerTheme.bg }}>
+    <GestureRoot style={{ flex: 1, backgroundColor: PlayerTheme.bg }}>
       <ThemeProvider value={navigationTheme}>
         <PersistGate loading={null} persistor={startPersistence()}>
           <Provider store={store}>
@@ -95,7 +95,7 @@ function RootLayout() {
           </Provider>
         </PersistGate>
       </ThemeProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

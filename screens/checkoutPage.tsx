@@ -1,4 +1,4 @@
-import { RegularCheckoutScreen } from '@/components/regularScreens/RegularCheckoutScreen';
+import { RegularCheckoutScreen } from '@/components/regularScreens/screens';
 
 export default function CheckoutPage() {
   return <RegularCheckoutScreen />;

@@ -1,4 +1,4 @@
-import { DailySummaryScreen } from '@/components/hubScreens/DailySummaryScreen';
+import { DailySummaryScreen } from '@/components/hubScreens/screens';
 
 export default function DailySummaryPage() {
   return <DailySummaryScreen />;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { InstantFrolixCheckoutScreen } from '@/components/instantScreens/InstantFrolixCheckoutScreen';
+import { InstantFrolixCheckoutScreen } from '@/components/instantScreens/screens';
 import { routeParam } from '@/components/instantScreens/routeParams';
 
 type Param = string | string[];

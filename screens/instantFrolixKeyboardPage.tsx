@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { InstantFrolixKeyboardScreen } from '@/components/instantScreens/InstantFrolixKeyboardScreen';
+import { InstantFrolixKeyboardScreen } from '@/components/instantScreens/screens';
 import { routeParam } from '@/components/instantScreens/routeParams';
 
 export default function InstantFrolixKeyboardPage() {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { InstantFrolixTicketScreen } from '@/components/instantScreens/InstantFrolixTicketScreen';
+import { InstantFrolixTicketScreen } from '@/components/instantScreens/screens';
 import { routeParam } from '@/components/instantScreens/routeParams';
 
 export default function InstantFrolixTicketPage() {

@@ -1,4 +1,4 @@
-import { InstantPackagesScreen } from '@/components/instantScreens/InstantPackagesScreen';
+import { InstantPackagesScreen } from '@/components/instantScreens/screens';
 
 export default function InstantPackagesPage() {
   return <InstantPackagesScreen />;

@@ -1,4 +1,4 @@
-import { MyTicketsScreen } from '@/components/regularScreens/MyTicketsScreen';
+import { MyTicketsScreen } from '@/components/regularScreens/screens';
 
 export default function MyTicketsPage() {
   return <MyTicketsScreen />;

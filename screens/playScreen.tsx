@@ -1,4 +1,4 @@
-import { RegularPackagesScreen } from '@/components/regularScreens/RegularPackagesScreen';
+import { RegularPackagesScreen } from '@/components/regularScreens/screens';
 
 export default function PlayScreen() {
   return <RegularPackagesScreen />;

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { routeParam } from '@/components/instantScreens/routeParams';
-import { RegularPurchaseScreen } from '@/components/regularScreens/RegularPurchaseScreen';
+import { RegularPurchaseScreen } from '@/components/regularScreens/screens';
 
 export default function SpinPageUI() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

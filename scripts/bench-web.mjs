@@ -1,10 +1,13 @@
-// `npm run bench:web`: size of the main web bundle and the cold start of the web build in Chromium,
-// from navigation to the first render of the log-in screen. Exports the build when dist/ has none.
-// Options: --export (export again even if dist/ exists), RUNS (default 5), PORT (default 8083).
+// `npm run bench:web`: the web build beside a bare Expo shell built in the same run (expo-router,
+// one screen, the same package versions and web settings). Prints both main bundles (raw and gzip)
+// and both cold loads in Chromium with their ratios: the app's from navigation to the first render
+// of the log-in screen, the shell's to the first render of its one screen, in interleaved runs.
+// Options: --no-export (measure the dist/ folders already built), RUNS (default 7), PORT (default
+// 8083; the shell is served on PORT + 1).
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -12,24 +15,95 @@ import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const DIST = join(ROOT, 'dist');
-const BUNDLES = join(DIST, '_expo/static/js/web');
-const RUNS = Number(process.env.RUNS || 5);
+const SHELL = join(ROOT, '.bench', 'bare-shell');
+const RUNS = Number(process.env.RUNS || 7);
 const PORT = Number(process.env.PORT || 8083);
+const START_WAIT_MS = 400;
 
-function exportWeb() {
-  console.log('exporting the web build...');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web'], { cwd: ROOT, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('web export failed');
+/** The bare shell's sources: what a new expo-router project with one screen holds. */
+function writeShell() {
+  const app = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+  const appConfig = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo;
+  const pick = (names) => Object.fromEntries(names.map((n) => [n, app.dependencies[n]]));
+  rmSync(SHELL, { recursive: true, force: true });
+  mkdirSync(join(SHELL, 'app'), { recursive: true });
+  const files = {
+    'package.json': {
+      name: 'bare-shell',
+      private: true,
+      main: 'expo-router/entry',
+      dependencies: pick([
+        'expo',
+        'expo-router',
+        'expo-constants',
+        'expo-linking',
+        'expo-status-bar',
+        'react',
+        'react-dom',
+        'react-native',
+        'react-native-web',
+        'react-native-safe-area-context',
+        'react-native-screens',
+        '@expo/metro-runtime',
+      ]),
+    },
+    'app.json': {
+      expo: {
+        name: 'bare-shell',
+        slug: 'bare-shell',
+        web: { bundler: appConfig.web.bundler, output: appConfig.web.output },
+        plugins: ['expo-router'],
+      },
+    },
+  };
+  for (const [name, value] of Object.entries(files)) {
+    writeFileSync(join(SHELL, name), `${JSON.stringify(value, null, 2)}\n`);
+  }
+  writeFileSync(
+    join(SHELL, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
+  // The shell's packages are the app's own: Metro may read them from the app's node_modules.
+  writeFileSync(
+    join(SHELL, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');\n` +
+      `const config = getDefaultConfig(__dirname);\n` +
+      `config.watchFolders = [${JSON.stringify(ROOT)}];\n` +
+      `config.resolver.nodeModulesPaths = [${JSON.stringify(join(ROOT, 'node_modules'))}];\n` +
+      `module.exports = config;\n`,
+  );
+  writeFileSync(
+    join(SHELL, 'app', '_layout.tsx'),
+    "import { Stack } from 'expo-router';\n\nexport default function Layout() {\n  return <Stack />;\n}\n",
+  );
+  writeFileSync(
+    join(SHELL, 'app', 'index.tsx'),
+    "import { Text, View } from 'react-native';\n\n" +
+      'export default function Index() {\n' +
+      '  return (\n    <View>\n      <Text>Bare shell</Text>\n    </View>\n  );\n}\n',
+  );
 }
 
-function mainBundle() {
-  const entries = readdirSync(BUNDLES).filter((f) => f.startsWith('entry-') && f.endsWith('.js'));
-  if (entries.length !== 1) throw new Error(`expected one entry bundle in ${BUNDLES}`);
-  return join(BUNDLES, entries[0]);
+function exportWeb(cwd, label) {
+  console.log(`exporting ${label}...`);
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear'], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`web export of ${label} failed`);
+}
+
+function mainBundle(dist) {
+  const dir = join(dist, '_expo/static/js/web');
+  const entries = readdirSync(dir).filter((f) => f.startsWith('entry-') && f.endsWith('.js'));
+  if (entries.length !== 1) throw new Error(`expected one entry bundle in ${dir}`);
+  const raw = readFileSync(join(dir, entries[0]));
+  return { raw: raw.length, gzip: gzipSync(raw, { level: 9 }).length };
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 
 async function waitForServer(url) {
   for (let i = 0; i < 100; i++) {
@@ -43,14 +117,20 @@ async function waitForServer(url) {
   throw new Error(`server at ${url} did not start`);
 }
 
-async function coldLoad(browser, url) {
+function serve(dist, port) {
+  return spawn(process.execPath, [join(ROOT, 'scripts/serve-web.mjs')], {
+    env: { ...process.env, PORT: String(port), WEB_DIST: relative(ROOT, dist) },
+    stdio: 'ignore',
+  });
+}
+
+/** Milliseconds from navigation start to the first frame after `ready` holds, in a fresh context. */
+async function coldLoad(browser, url, ready) {
   const context = await browser.newContext();
   const page = await context.newPage();
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForURL(/\/login$/, { timeout: 30_000, waitUntil: 'commit' });
-    // The frame after the route change is the log-in screen's first render; the time is taken
-    // from navigation start on the page's own clock.
+    await ready(page);
     return await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
     );
@@ -66,34 +146,56 @@ const median = (values) => {
 };
 
 async function main() {
-  if (process.argv.includes('--export') || !existsSync(BUNDLES)) exportWeb();
+  const appDist = join(ROOT, 'dist');
+  const shellDist = join(SHELL, 'dist');
+  if (!process.argv.includes('--no-export') || !existsSync(appDist) || !existsSync(shellDist)) {
+    writeShell();
+    exportWeb(ROOT, 'the app');
+    exportWeb(SHELL, 'the bare shell');
+  }
 
-  const bundle = mainBundle();
-  const raw = readFileSync(bundle);
-  console.log(`main bundle: ${bundle.slice(ROOT.length)}`);
-  console.log(`  raw  ${kb(raw.length)}`);
-  console.log(`  gzip ${kb(gzipSync(raw, { level: 9 }).length)}`);
+  const app = mainBundle(appDist);
+  const shell = mainBundle(shellDist);
+  console.log('main bundle        app          bare shell   ratio');
+  console.log(
+    `  raw   ${kb(app.raw).padStart(14)} ${kb(shell.raw).padStart(12)}   ${ratio(app.raw, shell.raw)}`,
+  );
+  console.log(
+    `  gzip  ${kb(app.gzip).padStart(14)} ${kb(shell.gzip).padStart(12)}   ${ratio(app.gzip, shell.gzip)}`,
+  );
 
-  const server = spawn(process.execPath, [join(ROOT, 'scripts/serve-web.mjs')], {
-    env: { ...process.env, PORT: String(PORT) },
-    stdio: 'ignore',
-  });
+  const servers = [serve(appDist, PORT), serve(shellDist, PORT + 1)];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const url = `http://127.0.0.1:${PORT}/`;
-    await waitForServer(url);
-    const times = [];
+    const appUrl = `http://127.0.0.1:${PORT}/`;
+    const shellUrl = `http://127.0.0.1:${PORT + 1}/`;
+    await Promise.all([waitForServer(appUrl), waitForServer(shellUrl)]);
+    const atLogin = (page) => page.waitForURL(/\/login$/, { timeout: 30_000, waitUntil: 'commit' });
+    const atShell = (page) => page.getByText('Bare shell').waitFor({ timeout: 30_000 });
+    // One discarded round warms the server and the browser's own start-up.
+    await coldLoad(browser, appUrl, atLogin);
+    await coldLoad(browser, shellUrl, atShell);
+    const times = { app: [], shell: [] };
     for (let run = 1; run <= RUNS; run++) {
-      const ms = await coldLoad(browser, url);
-      times.push(ms);
-      console.log(`  cold load ${run}: ${ms.toFixed(0)} ms`);
+      times.app.push(await coldLoad(browser, appUrl, atLogin));
+      times.shell.push(await coldLoad(browser, shellUrl, atShell));
+      console.log(
+        `  cold load ${run}: app ${times.app[run - 1].toFixed(0)} ms, shell ${times.shell[run - 1].toFixed(0)} ms`,
+      );
     }
+    const appMs = median(times.app);
+    const shellMs = median(times.shell);
     console.log(
-      `cold load to the log-in screen, median of ${RUNS}: ${median(times).toFixed(0)} ms`,
+      `cold load, median of ${RUNS}: app ${appMs.toFixed(0)} ms, bare shell ${shellMs.toFixed(0)} ms`,
+    );
+    console.log(`  app / shell ${ratio(appMs, shellMs)}`);
+    console.log(
+      `  app less the ${START_WAIT_MS} ms start wait / shell ${ratio(appMs - START_WAIT_MS, shellMs)}` +
+        ` (goal: app ≤ 1.3 × shell + ${START_WAIT_MS} ms = ${(1.3 * shellMs + START_WAIT_MS).toFixed(0)} ms)`,
     );
   } finally {
     await browser.close();
-    server.kill();
+    for (const server of servers) server.kill();
   }
 }
 

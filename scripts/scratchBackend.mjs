@@ -22,6 +22,8 @@ export function spawnScratchBackend(port, stdio) {
         BACKEND_PERSISTENT: 'false',
         DEV_MAIL_ENDPOINT: 'true',
         BACKEND_QUIET: 'true',
+        // Throwaway accounts: cheap password hashes keep sign-ups and sign-ins from dominating a run.
+        AUTH_PASSWORD_HASH_COST: '4',
         // The whole suite signs in from this one machine; the tests of the limits start their own.
         AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS: '0',
         AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS: '0',

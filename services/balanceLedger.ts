@@ -209,7 +209,8 @@ type WriteMessages = {
 /**
  * Appends rows, re-sums the ledger and overwrites the cached balance. A stored row moved diamonds
  * whatever follows: when the re-sum fails the write is still reported done, with the cached balance
- * read before the write moved by `signedAmount`, so no caller refunds or retries it.
+ * (still the one from before the write: `balanceBefore`, or read then) moved by `signedAmount`, so no
+ * caller refunds or retries it.
  */
 async function writeRows(
   accountId: string,
@@ -220,7 +221,6 @@ async function writeRows(
   balanceBefore?: number,
 ): Promise<LedgerResult> {
   try {
-    const before = balanceBefore ?? (await fetchMerchantBalance(accountId)).totalBalance;
     const { error: insertError } = await backendClient.from('merchantbalance').insert(rows);
     if (insertError) {
       console.warn(`${tag} insert failed`, insertError.message);
@@ -229,6 +229,7 @@ async function writeRows(
     const sum = await calculateMerchantBalance(accountId);
     if (!sum.success) {
       console.warn(`${tag} re-sum failed after the row was stored`);
+      const before = balanceBefore ?? (await fetchMerchantBalance(accountId)).totalBalance;
       return {
         success: true,
         message: messages.resumFailed,
@@ -301,12 +302,23 @@ const debitMessages: WriteMessages = {
   failed: 'Failed to deduct balance',
 };
 
-async function deductBalance(accountId: string, amount: number): Promise<LedgerResult> {
+/**
+ * The debit. `checkedBalance` is the cached balance that the caller has just read in the same step of
+ * the account's queue (nothing of this app can have moved it since): it stands in for the read.
+ */
+async function deductBalance(
+  accountId: string,
+  amount: number,
+  checkedBalance?: number,
+): Promise<LedgerResult> {
   try {
-    const read = await fetchMerchantBalance(accountId);
-    if (!read.success)
-      return { success: false, message: 'Failed to fetch current balance', error: read.error };
-    const balance = read.totalBalance ?? 0;
+    let balance = checkedBalance;
+    if (balance === undefined) {
+      const read = await fetchMerchantBalance(accountId);
+      if (!read.success)
+        return { success: false, message: 'Failed to fetch current balance', error: read.error };
+      balance = read.totalBalance ?? 0;
+    }
     if (balance < amount)
       return { success: false, message: 'Insufficient balance', newBalance: balance };
     const result = await writeRows(
@@ -511,7 +523,7 @@ export async function chargeMerchantForTicket(
           chargedAmount: 0,
           newBalance: check.currentBalance,
         };
-      const debit = await deductBalance(accountId, charge);
+      const debit = await deductBalance(accountId, charge, check.currentBalance);
       if (debit.success)
         return {
           ok: true,

@@ -12,14 +12,35 @@ export type TokenCheck =
   | { ok: false; reason: 'invalid' | 'expired' }
   | { ok: false; reason: 'role'; role: unknown };
 
+// Tokens already verified, with their callers: a client sends the same token with every request
+// until it expires, and checking its signature each time is the costliest part of a small request.
+// A hit holds only while the token is unexpired; the oldest entries go first when the cache is full.
+const VERIFIED_CACHE_SIZE = 10_000;
+const verified = new Map<string, { caller: Caller; expiresAt: number }>();
+
+function remember(key: string, caller: Caller) {
+  const exp = caller.claims.exp;
+  if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value as string);
+  verified.set(key, { caller, expiresAt: typeof exp === 'number' ? exp : Infinity });
+}
+
 /** The caller a token stands for: signed with the project's secret, unexpired, of an API role. */
 export function callerFromToken(token: string, settings: Settings): TokenCheck {
-  const verified = verifyJwt(token, settings.jwtSecret);
-  if (!verified.ok) return verified;
-  const role = verified.claims.role;
+  // The secret is part of the key: a token verified under one secret proves nothing under another.
+  const key = `${settings.jwtSecret}\u0000${token}`;
+  const known = verified.get(key);
+  if (known) {
+    if (known.expiresAt > Date.now() / 1000) return { ok: true, caller: known.caller };
+    verified.delete(key);
+  }
+  const check = verifyJwt(token, settings.jwtSecret);
+  if (!check.ok) return check;
+  const role = check.claims.role;
   if (typeof role !== 'string' || !ROLES.includes(role as Role))
     return { ok: false, reason: 'role', role };
-  return { ok: true, caller: { role: role as Role, claims: verified.claims } };
+  const caller: Caller = { role: role as Role, claims: check.claims };
+  remember(key, caller);
+  return { ok: true, caller };
 }
 
 /**

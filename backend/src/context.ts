@@ -2,11 +2,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import type { Database } from './db';
+import type { SchemaStore } from './rest/schema';
 import type { Settings } from './settings';
 
 export type BackendContext = {
   settings: Settings;
   db: Database;
+  /** The database schema as the REST layer and realtime read it, cached. */
+  schemas: SchemaStore;
   log: (tag: string, line: string) => void;
 };
 

@@ -1,4 +1,5 @@
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
@@ -15,6 +16,11 @@ export const SUPABASE_DIR = path.resolve(__dirname, '../../supabase');
 export type Database = {
   url: string;
   pool: pg.Pool;
+  /**
+   * Connections in pipeline mode, for the REST layer's one-statement transactions: every query of
+   * one goes out in a single write, so the transaction costs one round trip (see statementAsCaller).
+   */
+  pipelinedPool: pg.Pool;
   /** True when this start created the database (and so ran the seed). */
   fresh: boolean;
   stop(): Promise<void>;
@@ -292,27 +298,25 @@ export async function openDatabase(settings: Settings, embeddedPort: number): Pr
   // cannot be reached fails a request within seconds instead of holding it.
   const window = settings.chargeClaimWindowSeconds;
   const options = `-c TimeZone=UTC${window === null ? '' : ` -c velka.charge_claim_window_seconds=${window}`}`;
-  const pool = new pg.Pool({
+  const poolOptions = {
     connectionString: cluster.url,
     max: 20,
     options,
     connectionTimeoutMillis: 5000,
-  });
-  pool.on('error', (error) => log(`idle client error: ${error.message}`));
+  };
+  const pool = new pg.Pool(poolOptions);
+  const pipelinedPool = new pg.Pool({ ...poolOptions, pipeline: true } as pg.PoolConfig);
+  for (const each of [pool, pipelinedPool])
+    each.on('error', (error) => log(`idle client error: ${error.message}`));
+  const end = async () => {
+    await Promise.all([pool.end(), pipelinedPool.end()]);
+    await cluster.stop();
+  };
   try {
     const fresh = settings.prepareDatabase ? await applySql(pool, log) : false;
-    return {
-      url: cluster.url,
-      pool,
-      fresh,
-      stop: async () => {
-        await pool.end();
-        await cluster.stop();
-      },
-    };
+    return { url: cluster.url, pool, pipelinedPool, fresh, stop: end };
   } catch (error) {
-    await pool.end();
-    await cluster.stop();
+    await end();
     throw error;
   }
 }
@@ -343,6 +347,15 @@ export async function inTransaction<T>(
   }
 }
 
+const CALLER_SETTINGS =
+  "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true)";
+
+const callerSettings = (caller: Caller) => [
+  caller.role,
+  JSON.stringify(caller.claims),
+  String(caller.claims.sub ?? ''),
+];
+
 /**
  * Runs `work` in one transaction under the caller's database role and JWT claims, so that
  * row-level security decides what the caller may see and change.
@@ -353,10 +366,83 @@ export function asCaller<T>(
   work: (client: pg.PoolClient) => Promise<T>,
 ): Promise<T> {
   return inTransaction(pool, async (client) => {
-    await client.query(
-      "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true)",
-      [caller.role, JSON.stringify(caller.claims), String(caller.claims.sub ?? '')],
-    );
+    await client.query(CALLER_SETTINGS, callerSettings(caller));
     return work(client);
   });
+}
+
+/** The first failure among settled queries, thrown; otherwise the values. */
+function settledValues<T extends readonly unknown[]>(results: {
+  [K in keyof T]: PromiseSettledResult<T[K]>;
+}): T {
+  const failed = results.find((r) => r.status === 'rejected');
+  if (failed) throw (failed as PromiseRejectedResult).reason;
+  return results.map((r) => (r as PromiseFulfilledResult<unknown>).value) as unknown as T;
+}
+
+/**
+ * Runs one statement in a transaction under the caller's role and JWT claims, as asCaller does, on
+ * a pipelined connection: BEGIN, the settings, the statement and COMMIT leave in one write, so the
+ * whole transaction is one round trip. A failed statement aborts the transaction, and the COMMIT
+ * behind it then rolls back. With `beforeCommit`, the COMMIT waits for the statement's result:
+ * when `beforeCommit` throws, the transaction is rolled back (two round trips).
+ */
+export async function statementAsCaller<R extends pg.QueryResultRow>(
+  pool: pg.Pool,
+  caller: Caller,
+  sql: string,
+  params: unknown[],
+  beforeCommit?: (result: pg.QueryResult<R>) => void,
+): Promise<pg.QueryResult<R>> {
+  const client = await pool.connect();
+  // A pipelined client writes each protocol message as it is queued; held in the socket until all
+  // are queued, they leave as one write.
+  const socket = (client as unknown as { connection: { stream: Socket } }).connection.stream;
+  const queued = <T>(queue: () => T): T => {
+    socket.cork();
+    try {
+      return queue();
+    } finally {
+      socket.uncork();
+    }
+  };
+  try {
+    if (!beforeCommit) {
+      const [, , result] = settledValues(
+        await Promise.allSettled(
+          queued(() => [
+            client.query('begin'),
+            client.query(CALLER_SETTINGS, callerSettings(caller)),
+            client.query<R>(sql, params),
+            client.query('commit'),
+          ]),
+        ),
+      );
+      return result as pg.QueryResult<R>;
+    }
+    const opening = queued(
+      () =>
+        [
+          client.query('begin'),
+          client.query(CALLER_SETTINGS, callerSettings(caller)),
+          client.query<R>(sql, params),
+        ] as const,
+    );
+    let result: pg.QueryResult<R>;
+    try {
+      [, , result] = settledValues(await Promise.allSettled(opening)) as [
+        unknown,
+        unknown,
+        pg.QueryResult<R>,
+      ];
+      beforeCommit(result);
+    } catch (error) {
+      await client.query('rollback');
+      throw error;
+    }
+    await client.query('commit');
+    return result;
+  } finally {
+    client.release();
+  }
 }

@@ -10,6 +10,7 @@ import { HttpError, send, sendJson } from './http';
 import { apiKey } from './jwt';
 import { createRealtimeService } from './realtime';
 import { createRestService } from './rest';
+import { SchemaStore } from './rest/schema';
 import { loadSettings, type Settings } from './settings';
 import { createStorageService } from './storage';
 
@@ -75,7 +76,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     server.close();
     throw error;
   }
-  const context: BackendContext = { settings: running, db, log };
+  const context: BackendContext = { settings: running, db, log, schemas: new SchemaStore(db.pool) };
   const chargeSweep = startChargeSweep(db.pool, running.chargeSweepSeconds, (line) =>
     log('charges', line),
   );

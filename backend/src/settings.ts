@@ -77,6 +77,14 @@ function int(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n >= 0 ? n : fallback;
 }
 
+/**
+ * The bcrypt cost new password hashes are made with: 10 unless AUTH_PASSWORD_HASH_COST says
+ * otherwise. Only throwaway backends (the test runs' scratch servers) lower it.
+ */
+export function passwordHashCost(): number {
+  return Math.min(31, Math.max(4, int(env.AUTH_PASSWORD_HASH_COST, 10)));
+}
+
 function positiveOrNull(value: string | undefined): number | null {
   const n = value === undefined || value === '' ? NaN : Number(value);
   return Number.isFinite(n) && n > 0 ? n : null;

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { AuthScreenScroll } from '@/components/auth/AuthScreenScroll';
-import { GameShellBackground } from '@/components/game';
+import { GameShellBackground } from '@/components/game/GameShellBackground';
 import { GoldRim } from '@/components/GoldRim';
 import { imagePath } from '@/components/imagePath';
 import { PlayerTheme } from '@/components/theme';

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, type ImageSource } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon, type IconName } from '@/components/Icon';
 import { GoldRim } from '@/components/GoldRim';
 import { PlayerTheme } from '@/components/theme';
 
@@ -11,7 +11,7 @@ type Props = {
   title: string;
   subtitle?: string;
   onPress?: () => void;
-  iconName?: ComponentProps<typeof Ionicons>['name'];
+  iconName?: IconName;
   iconColor?: string;
   image?: ImageSource | number | string;
   wellColor?: string;
@@ -42,7 +42,7 @@ export function GameBoxTile({
       right
     ) : showChevron ? (
       <View style={styles.chevron}>
-        <Ionicons name="chevron-forward" size={18} color={PlayerTheme.primaryDeep} />
+        <Icon name="chevron-forward" size={18} color={PlayerTheme.primaryDeep} />
       </View>
     ) : null;
 
@@ -55,7 +55,7 @@ export function GameBoxTile({
             {image ? (
               <Image source={image} contentFit="contain" style={styles.wellImage} />
             ) : (
-              <Ionicons name={iconName} size={26} color={iconColor} />
+              <Icon name={iconName} size={26} color={iconColor} />
             )}
           </View>
         </View>

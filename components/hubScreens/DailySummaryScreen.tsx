@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/Icon';
 import { GameShellBackground } from '@/components/game';
 import { hubCard } from '@/components/hubScreens/layout';
 import { useLatestRun } from '@/components/hubScreens/useLatestRun';
@@ -111,7 +111,7 @@ export function DailySummaryScreen() {
           onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/profile'))}
           style={styles.headerButton}
         >
-          <Ionicons name="chevron-back" size={24} color={PlayerTheme.text} />
+          <Icon name="chevron-back" size={24} color={PlayerTheme.text} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Daily summary
@@ -125,7 +125,7 @@ export function DailySummaryScreen() {
           onPress={() => step(-1)}
           style={styles.stepButton}
         >
-          <Ionicons name="chevron-back" size={22} color={PlayerTheme.primaryDeep} />
+          <Icon name="chevron-back" size={22} color={PlayerTheme.primaryDeep} />
         </Pressable>
         <View style={styles.dayTexts}>
           <Text style={styles.dayLabel} testID="summary-day">
@@ -141,7 +141,7 @@ export function DailySummaryScreen() {
           onPress={() => step(1)}
           style={[styles.stepButton, atToday && styles.stepDisabled]}
         >
-          <Ionicons name="chevron-forward" size={22} color={PlayerTheme.primaryDeep} />
+          <Icon name="chevron-forward" size={22} color={PlayerTheme.primaryDeep} />
         </Pressable>
       </View>
 

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { GoldRimModal } from '@/components/GoldRimModal';
 import { PlayerTheme } from '@/components/theme';
 
@@ -37,7 +37,7 @@ export function InsufficientBalanceModal({
   return (
     <GoldRimModal visible={visible} onRequestClose={() => {}}>
       <View style={styles.well}>
-        <Ionicons name="wallet-outline" size={34} color={PlayerTheme.primaryDeep} />
+        <Icon name="wallet-outline" size={34} color={PlayerTheme.primaryDeep} />
       </View>
       <Text style={styles.title}>Insufficient Balance</Text>
       <Text style={styles.message}>{message}</Text>
@@ -47,7 +47,7 @@ export function InsufficientBalanceModal({
         style={styles.button}
       >
         <Text style={styles.buttonText}>Buy Diamonds</Text>
-        <Ionicons name="arrow-forward" size={18} color="#FFFFFF" />
+        <Icon name="arrow-forward" size={18} color="#FFFFFF" />
       </Pressable>
     </GoldRimModal>
   );

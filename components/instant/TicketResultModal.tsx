@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { GoldRimModal } from '@/components/GoldRimModal';
 import { PlayerTheme } from '@/components/theme';
 
@@ -29,9 +29,9 @@ export function TicketResultModal({ visible, isWin, prizeLabel, onContinue }: Pr
     <GoldRimModal visible={visible} onRequestClose={onContinue} cardStyle={styles.card}>
       <View style={[styles.well, isWin ? styles.wellWin : styles.wellLose]}>
         {isWin ? (
-          <Ionicons name="trophy" size={40} color={PlayerTheme.primaryDeep} />
+          <Icon name="trophy" size={40} color={PlayerTheme.primaryDeep} />
         ) : (
-          <Ionicons name="close-circle-outline" size={40} color={MUTED_BROWN} />
+          <Icon name="close-circle-outline" size={40} color={MUTED_BROWN} />
         )}
       </View>
       <Text style={[styles.title, isWin ? styles.titleWin : styles.titleLose]}>

@@ -3,12 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { showAlert } from '@/components/auth/showAlert';
 import GoldActionButton from '@/components/gameKit/GoldActionButton';
 import PrizeSectionHeader from '@/components/gameKit/PrizeSectionHeader';
 import { imagePath } from '@/components/imagePath';
+import { QrCode } from '@/components/QrCode';
 import { PlayerTheme } from '@/components/theme';
 import { isTestTickets, SUPPORT_WEBSITE } from '@/constants/config';
 import { useBlockMerchantsFromGames } from '@/services/account';
@@ -254,7 +254,7 @@ export function InstantFrolixCheckoutScreen({
           testID="receipt-qr"
           accessibilityLabel={ticketQrLink(shown.ticketId)}
         >
-          <QRCode value={ticketQrLink(shown.ticketId)} size={200} ecl="M" />
+          <QrCode value={ticketQrLink(shown.ticketId)} size={200} />
         </View>
         <View style={styles.footer}>
           <Text style={styles.footerName}>Kovira</Text>

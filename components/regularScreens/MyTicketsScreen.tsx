@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/Icon';
 import { PlayerTheme } from '@/components/theme';
 import { formatTicketDateUae } from '@/services/businessTime';
 import { formatCurrency } from '@/services/format';
@@ -119,7 +119,7 @@ export function MyTicketsScreen() {
           hitSlop={12}
           onPress={() => router.back()}
         >
-          <Ionicons name="chevron-back" size={26} color={PlayerTheme.accent} />
+          <Icon name="chevron-back" size={26} color={PlayerTheme.accent} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           My Tickets

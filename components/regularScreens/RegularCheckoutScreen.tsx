@@ -3,12 +3,12 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { showAlert } from '@/components/auth/showAlert';
 import GoldActionButton from '@/components/gameKit/GoldActionButton';
 import PrizeSectionHeader from '@/components/gameKit/PrizeSectionHeader';
 import { imagePath } from '@/components/imagePath';
+import { QrCode } from '@/components/QrCode';
 import { PlayerTheme } from '@/components/theme';
 import { SUPPORT_WEBSITE } from '@/constants/config';
 import { isMerchantAccount, useBlockMerchantsFromGames } from '@/services/account';
@@ -246,7 +246,7 @@ export function RegularCheckoutScreen() {
 
         <View style={styles.qr}>
           <Text style={styles.meta}>QR Code for Verification</Text>
-          <QRCode value={regularTicketLink(purchase.belongsTo)} size={200} ecl="M" />
+          <QrCode value={regularTicketLink(purchase.belongsTo)} size={200} />
         </View>
 
         <View style={styles.footer}>

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { showAlert } from '@/components/auth/showAlert';
-import { GameBalancePanel } from '@/components/game';
+import { GameBalancePanel } from '@/components/game/GameBalancePanel';
 import BackgroundWrapper from '@/components/gameKit/BackgroundWrapper';
 import GoldActionButton from '@/components/gameKit/GoldActionButton';
 import KeyboardModal from '@/components/gameKit/KeyboardModal';

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GoldRimModal } from '@/components/GoldRimModal';
+import { Icon } from '@/components/Icon';
 import { PlayerTheme } from '@/components/theme';
 
 type Props = {
@@ -17,7 +17,7 @@ export default function TicketCongratsModal({ visible, announceAt, onClose }: Pr
   return (
     <GoldRimModal visible={visible} onRequestClose={onClose}>
       <View style={styles.well}>
-        <Ionicons name="checkmark-circle-outline" size={44} color={PlayerTheme.success} />
+        <Icon name="checkmark-circle-outline" size={44} color={PlayerTheme.success} />
       </View>
       <Text style={styles.title}>Congrats!</Text>
       <Text style={styles.text}>

@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomTabTicker } from '@/components/BottomTabTicker';
+import { Icon, type IconName } from '@/components/Icon';
 import { PlayerTheme } from '@/components/theme';
 import backendClient from '@/constants/supabase';
 import { fetchAppInfo } from '@/state/actions/appDataActions';
@@ -14,7 +14,7 @@ import { useAppDispatch } from '@/state/hooks';
 export type AppTab = {
   name: string;
   title: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
 };
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -82,7 +82,7 @@ export function AppTabs({ tabs, feedChannel }: { tabs: AppTab[]; feedChannel: st
           name={name}
           options={{
             title,
-            tabBarIcon: ({ color, size }) => <Ionicons name={icon} color={color} size={size} />,
+            tabBarIcon: ({ color, size }) => <Icon name={icon} color={color} size={size} />,
           }}
         />
       ))}

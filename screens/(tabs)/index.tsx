@@ -1,4 +1,4 @@
-import { HomeScreen } from '@/components/hubScreens/HomeScreen';
+import { HomeScreen } from '@/components/hubScreens/screens';
 
 export default function HomeTab() {
   return <HomeScreen />;

@@ -1,4 +1,4 @@
-import { PlayTabScreen } from '@/components/hubScreens/PlayTabScreen';
+import { PlayTabScreen } from '@/components/hubScreens/screens';
 
 export default function PlayTab() {
   return <PlayTabScreen />;

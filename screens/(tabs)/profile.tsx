@@ -1,4 +1,4 @@
-import { ProfileScreen } from '@/components/hubScreens/ProfileScreen';
+import { ProfileScreen } from '@/components/hubScreens/screens';
 
 export default function ProfileTab() {
   return <ProfileScreen />;

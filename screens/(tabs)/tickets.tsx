@@ -1,4 +1,4 @@
-import { TicketsScreen } from '@/components/hubScreens/TicketsScreen';
+import { TicketsScreen } from '@/components/hubScreens/screens';
 
 export default function TicketsTab() {
   return <TicketsScreen />;

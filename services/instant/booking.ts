@@ -151,10 +151,12 @@ export async function bookInstantTicket(input: {
       charge.chargedAmount > 0 ? await creditOnce(accountId, charge.chargedAmount, 'refund') : true;
     return { ok: false, stage: 'save', message: SAVE_FAILED_MESSAGE, refunded };
   }
-  const prizeCredited = input.payWin && row.win ? await payPrize(accountId, row.win_amount) : true;
-  const winNumbers =
+  // The payout and the count write-back touch different rows: they run side by side.
+  const [prizeCredited, winNumbers] = await Promise.all([
+    input.payWin && row.win ? payPrize(accountId, row.win_amount) : true,
     row.win && result.winningProfileIndex !== null
-      ? await writeBackCount(pkg, result.winningProfileIndex)
-      : null;
+      ? writeBackCount(pkg, result.winningProfileIndex)
+      : null,
+  ]);
   return { ok: true, chargedAmount: charge.chargedAmount, prizeCredited, winNumbers };
 }

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { hash, verify } from '@node-rs/bcrypt';
 import type pg from 'pg';
 
+import { passwordHashCost } from '../settings';
 import { authError } from './errors';
 
 // Users of the auth server: the auth.users row, its public JSON form, and the checks on the
@@ -26,7 +27,6 @@ export type UserRow = {
 };
 
 export const MIN_PASSWORD_LENGTH = 6;
-const BCRYPT_COST = 10;
 // Local part and domain free of blanks and "@", with a full stop inside the domain.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -56,7 +56,8 @@ export function checkPassword(value: unknown): string {
 
 // Hashing runs on libuv's thread pool, so a burst of sign-ins never stalls the server's one
 // thread. Callers hash and compare outside any transaction: no database connection waits on it.
-export const hashPassword = (password: string): Promise<string> => hash(password, BCRYPT_COST);
+export const hashPassword = (password: string): Promise<string> =>
+  hash(password, passwordHashCost());
 
 // The hash a sign-in of an unknown address is compared with, so that it costs what a known
 // address costs and the time taken tells nothing about who is registered.

@@ -215,7 +215,12 @@ const bindingListens = (binding: Binding, change: Change) =>
   (binding.schema === '*' || binding.schema === change.schema_name) &&
   (binding.table === null || binding.table === '*' || binding.table === change.table_name);
 
-async function deliver(pool: pg.Pool, change: Change, subscribers: Subscriber[]): Promise<void> {
+async function deliver(
+  pool: pg.Pool,
+  tables: TableLookup,
+  change: Change,
+  subscribers: Subscriber[],
+): Promise<void> {
   const candidates = subscribers
     .map((subscriber) => ({
       subscriber,
@@ -223,7 +228,7 @@ async function deliver(pool: pg.Pool, change: Change, subscribers: Subscriber[])
     }))
     .filter((candidate) => candidate.bindings.length > 0);
   if (candidates.length === 0) return;
-  const info = await tableInfo(pool, change.schema_name, change.table_name);
+  const info = await tables.table(change.schema_name, change.table_name);
   if (!info) return;
 
   const row = (change.type === 'DELETE' ? change.old_record : change.record) ?? {};
@@ -281,13 +286,17 @@ const RECONNECT_DELAY_MS = 1000;
  * After a (re)connection it also sends what was queued while nobody listened, so a commit is
  * never lost to a dropped connection.
  */
+/** Where the feed reads a table's columns and privileges (cached with the schema). */
+export type TableLookup = { table(schema: string, table: string): Promise<TableInfo | null> };
+
 export function startChangeFeed(options: {
   pool: pg.Pool;
   url: string;
   subscribers: () => Subscriber[];
+  tables: TableLookup;
   log: (line: string) => void;
 }): ChangeFeed {
-  const { pool, subscribers, log } = options;
+  const { pool, subscribers, tables, log } = options;
   const pending = new Set<string>();
   let draining: Promise<void> | null = null;
   let listener: pg.Client | null = null;
@@ -305,7 +314,7 @@ export function startChangeFeed(options: {
       );
       for (const change of rows) {
         try {
-          await deliver(pool, change, subscribers());
+          await deliver(pool, tables, change, subscribers());
         } catch (error) {
           log(
             `change ${change.id} on ${change.schema_name}.${change.table_name} not delivered: ${(error as Error).message}`,

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { resolveCaller } from '../caller';
 import type { BackendContext, Service } from '../context';
-import { asCaller, type Caller } from '../db';
+import { statementAsCaller, type Caller } from '../db';
 import { HttpError, readBody, send } from '../http';
 import { fromDatabaseError } from './errors';
 import {
@@ -32,13 +32,7 @@ import {
   type Source,
   whereClause,
 } from './query';
-import {
-  type DbFunction,
-  EXPOSED_SCHEMA,
-  type Relation,
-  type SchemaCache,
-  SchemaStore,
-} from './schema';
+import { type DbFunction, EXPOSED_SCHEMA, type Relation, type SchemaCache } from './schema';
 
 // `/rest/v1`: tables as resources and functions under `/rpc`, in the dialect postgrest-js speaks.
 // Each request is one statement in one transaction under the caller's role and claims, so
@@ -628,28 +622,33 @@ async function run(
   caller: Caller,
   plan: Plan,
   request: RestRequest,
+  mayWrite: boolean,
 ): Promise<Outcome> {
+  type Row = { total: string | null; page_total: string; inserted?: string; body: string | null };
+  const outcomeOf = ({ rows: [row] }: { rows: Row[] }): Outcome => ({
+    total: row.total === null ? null : Number(row.total),
+    pageTotal: Number(row.page_total),
+    inserted: row.inserted === undefined ? null : Number(row.inserted),
+    body: row.body,
+  });
+  // A single object was asked for: anything but one row is refused and, for writes, undone.
+  const single = plan.shape === 'object' && request.singular;
+  const checkSingle = (result: { rows: Row[] }) => {
+    const { pageTotal } = outcomeOf(result);
+    if (pageTotal !== 1) throw singularityError(pageTotal);
+  };
+  // Only a statement that may write (any but a table read) holds its COMMIT back for the check.
+  const reads = !mayWrite;
   try {
-    return await asCaller(ctx.db.pool, caller, async (client) => {
-      const { rows } = await client.query<{
-        total: string | null;
-        page_total: string;
-        inserted?: string;
-        body: string | null;
-      }>(plan.sql, plan.params);
-      const row = rows[0];
-      const outcome: Outcome = {
-        total: row.total === null ? null : Number(row.total),
-        pageTotal: Number(row.page_total),
-        inserted: row.inserted === undefined ? null : Number(row.inserted),
-        body: row.body,
-      };
-      // A single object was asked for: anything but one row is refused and, for writes, undone.
-      if (plan.shape === 'object' && request.singular && outcome.pageTotal !== 1) {
-        throw singularityError(outcome.pageTotal);
-      }
-      return outcome;
-    });
+    const result = await statementAsCaller<Row>(
+      ctx.db.pipelinedPool,
+      caller,
+      plan.sql,
+      plan.params,
+      single && !reads ? checkSingle : undefined,
+    );
+    if (single && reads) checkSingle(result);
+    return outcomeOf(result);
   } catch (error) {
     throw fromDatabaseError(error, caller.role);
   }
@@ -687,7 +686,7 @@ function decodedName(segment: string): string | null {
 }
 
 export function createRestService(ctx: BackendContext): Service {
-  const schemas = new SchemaStore(ctx.db.pool);
+  const { schemas } = ctx;
 
   async function plan(build: (schema: SchemaCache) => Plan): Promise<Plan> {
     try {
@@ -734,7 +733,8 @@ export function createRestService(ctx: BackendContext): Service {
       } else {
         throw methodNotAllowed(method);
       }
-      const outcome = await run(ctx, caller, chosen, request);
+      const tableRead = !rpc && (method === 'GET' || method === 'HEAD');
+      const outcome = await run(ctx, caller, chosen, request, !tableRead);
       reply(res, chosen, request, outcome);
     },
   };

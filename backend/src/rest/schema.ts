@@ -1,5 +1,7 @@
 import type pg from 'pg';
 
+import { tableInfo, type TableInfo } from '../realtime/changes';
+
 // What the REST layer knows of the exposed schema: relations with their columns and keys,
 // foreign keys, and functions. Every identifier a request names is checked against this
 // before it reaches SQL.
@@ -238,13 +240,36 @@ async function loadSchema(pool: pg.Pool): Promise<SchemaCache> {
 }
 
 /**
- * The schema cache. Migrations and tests change the schema while the server runs, so a lookup
- * that misses reloads the cache once before the request is refused.
+ * The schema cache, shared by the REST layer and realtime (its tables' columns and privileges for
+ * joins and deliveries). Migrations and tests change the schema while the server runs, so a lookup
+ * that misses reloads the cache once before the request is refused; a reload also drops the tables
+ * looked up.
  */
 export class SchemaStore {
   private current: Promise<SchemaCache> | null = null;
+  private readonly tables = new Map<string, Promise<TableInfo | null>>();
 
   constructor(private readonly pool: pg.Pool) {}
+
+  /** One table's columns, key and privileges; a table not found is looked up again next time. */
+  table(schema: string, table: string): Promise<TableInfo | null> {
+    const key = JSON.stringify([schema, table]);
+    let found = this.tables.get(key);
+    if (!found) {
+      const lookup = tableInfo(this.pool, schema, table);
+      found = lookup;
+      this.tables.set(key, lookup);
+      lookup.then(
+        (info) => {
+          if (!info && this.tables.get(key) === lookup) this.tables.delete(key);
+        },
+        () => {
+          if (this.tables.get(key) === lookup) this.tables.delete(key);
+        },
+      );
+    }
+    return found;
+  }
 
   get(): Promise<SchemaCache> {
     this.current ??= this.reloadNow();
@@ -253,6 +278,7 @@ export class SchemaStore {
 
   /** Loads the schema afresh; concurrent callers share one load. */
   reload(): Promise<SchemaCache> {
+    this.tables.clear();
     this.current = this.reloadNow();
     return this.current;
   }
