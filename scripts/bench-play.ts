@@ -1,7 +1,7 @@
 // Benchmark of entered-numbers plays through the app's own services against the local backend, for
 // a new account and for one with a long ledger: backend requests per play, median and p95 time per
-// play, the median time of one plain REST read on the same server, and the play's time against
-// (its calls × one read).
+// play, the median time of one plain REST read on the same server, the play's time against
+// (its calls × one read), and the share of the price that the demo configuration pays back.
 //
 //   npm run bench:play [-- <plays>]      (BACKEND_URL=<url> to use a running backend)
 import { median, percentile } from './bench/backend';
@@ -25,20 +25,24 @@ runBench(async () => {
   const instant = await import('../services/instant');
 
   const admin = testClient(testKeys().serviceRoleKey);
-  const price = 10;
+  // The demo's "Frolix 4" as the operator configured it, with enough of each prize for every play,
+  // so that the return to player is the configuration's own.
+  const seeded = await admin
+    .from('velka_instant_packages')
+    .select(
+      'game_type, show_keyboard, keyboard_limit, number_limit, price, base_win_prob, win_numbers',
+    )
+    .eq('name', 'Frolix 4')
+    .single();
+  if (seeded.error) throw seeded.error;
+  const price = Number(seeded.data.price);
+  const profiles = (seeded.data.win_numbers as { times_to_win?: number }[]).map((profile) => ({
+    ...profile,
+    times_to_win: 4 * plays,
+  }));
   const created = await admin
     .from('velka_instant_packages')
-    .insert({
-      name: 'Bench Frolix',
-      game_type: 'instant_frolix',
-      show_keyboard: true,
-      price,
-      base_win_prob: 35,
-      win_numbers: [
-        { win_amount: 10, times_to_win: 2 * plays, is_always_win: false },
-        { win_amount: 100, times_to_win: 5, is_always_win: false },
-      ],
-    })
+    .insert({ ...seeded.data, name: 'Bench Frolix', win_numbers: profiles })
     .select('id')
     .single();
   if (created.error) throw created.error;
@@ -76,17 +80,19 @@ runBench(async () => {
     const times: number[] = [];
     const calls: number[] = [];
     let wins = 0;
+    let won = 0;
     for (let i = 0; i < plays; i += 1) {
       const run = await timed(() =>
         instant.playInstantFrolixWithEnteredNumbers({
           pkg: held,
-          enteredNumbers: [5, 17, 33, 80],
+          enteredNumbers: [5, 17, 33, 41],
           account,
         }),
       );
       if (!run.value.ok) throw new Error(`play ${i + 1} failed: ${run.value.message}`);
       held = run.value.pkg;
       if (run.value.result.isWin) wins += 1;
+      won += run.value.result.finalWinAmount;
       times.push(run.ms);
       calls.push(run.calls);
     }
@@ -108,6 +114,9 @@ runBench(async () => {
       `  per play: median ${median(times).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms`,
     );
     console.log(`  one plain REST read: median ${floor.toFixed(1)} ms`);
+    console.log(
+      `  return to player: ${((100 * won) / (price * plays)).toFixed(1)}% (won ${won} of ${price * plays} paid)`,
+    );
     console.log(
       `  play / (calls × one read): ${(median(times) / (average * floor)).toFixed(2)}× (goal ≤ 1.2×)`,
     );
