@@ -216,7 +216,11 @@ export function SupportChatScreen() {
       {pending.length > 0 ? (
         <View style={styles.pendingRow} testID="pending-images">
           {pending.map((image, index) => (
-            <Pressable key={`${image.uri}-${index}`} onPress={() => setViewerImage(image.uri)}>
+            <Pressable
+              key={`${image.uri}-${index}`}
+              accessibilityLabel="Pending image"
+              onPress={() => setViewerImage(image.uri)}
+            >
               <Image source={{ uri: image.uri }} style={styles.pendingThumb} />
             </Pressable>
           ))}
