@@ -12,6 +12,7 @@
 // Backend: OPERATOR_BACKEND_URL, else http://127.0.0.1:<BACKEND_PORT or 54321>. Key:
 // SERVICE_ROLE_KEY, else the one the local backend derives from JWT_SECRET.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 
 import { apiKey } from '../backend/src/jwt';
 import { loadSettings } from '../backend/src/settings';
@@ -37,6 +38,8 @@ export function operatorClient(): SupabaseClient {
   const key = settings.serviceRoleKey || apiKey('service_role', settings.jwtSecret);
   return createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Node 20 has no WebSocket of its own; the client makes one even when no feed is opened.
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
 }
 
