@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 
 import { expect, test } from '@playwright/test';
 
-import { ANON_KEY, BACKEND_URL, signInDemoAccount, sql } from './backend';
+import { balances, BACKEND_URL, signInDemoAccount, sql } from './backend';
 
 // A top-up from proof image to credited diamonds, and a support answer arriving live, with the
 // operator's command doing the staff side. It uses the second demo player: the instant game's
@@ -19,20 +19,6 @@ async function operator(...args: string[]) {
     env: { ...process.env, OPERATOR_BACKEND_URL: BACKEND_URL },
   });
   return stdout.trim();
-}
-
-async function balances(accountId: string, token: string) {
-  const res = await fetch(
-    `${BACKEND_URL}/rest/v1/velka_merchants?select=total_balance&id=eq.${accountId}`,
-    { headers: { apikey: ANON_KEY, authorization: `Bearer ${token}` } },
-  );
-  const [row] = await res.json();
-  const { rows } = await sql(
-    `select coalesce(sum(credit - debit), 0)::float as ledger from velka_merchantbalance
-      where merchant_id = $1`,
-    [accountId],
-  );
-  return { served: Number(row.total_balance), ledger: rows[0].ledger as number };
 }
 
 test('a player files a top-up with a proof image, is credited on approval, and hears from support', async ({

@@ -1,9 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
-import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Linking,
   Pressable,
@@ -14,10 +12,8 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/components/auth/showAlert';
-import { GameShellBackground } from '@/components/game';
 import { PlayerTheme } from '@/components/theme';
 import { formatCurrency } from '@/services/format';
 import {
@@ -29,30 +25,30 @@ import {
 } from '@/services/playerRequests';
 import {
   DEFAULT_AMOUNT_TEXT,
-  REQUEST_PICK_LIMIT,
-  REQUEST_PROOF_LIMIT,
   isDecided,
   isRequestAmount,
   localDateTime,
   rateText,
   readAmount,
-  statusLabel,
   takaAmount,
   takaText,
   topupMailLink,
 } from '@/services/requestTexts';
-import { pickSupportImages, uploadSupportImages, type PickedImage } from '@/services/supportImages';
-import { useAppSelector } from '@/state/hooks';
 
-import { accountInitials, statusColor } from './requestLook';
+import { accountInitials } from './requestLook';
 import {
   AmountChips,
   ProofThumbnails,
-  RequestHeader,
+  RequestCardHead,
+  RequestHelpButtons,
+  RequestScreenFrame,
   SectionTitle,
+  fileWithProofs,
   requestStyles as rs,
   useFocusedFieldScroll,
-  useSubmitGuard,
+  useProofs,
+  useRequestScreenData,
+  useSubmit,
 } from './RequestKit';
 
 /** How long the copy button reads "Copied". */
@@ -61,69 +57,38 @@ const TITLE = 'Buy Diamonds';
 
 /** A diamond top-up by manual transfer: the form, and the player's requests with their status. */
 export function BuyCoinsScreen() {
-  const insets = useSafeAreaInsets();
-  const router = useRouter();
-  const { tab } = useLocalSearchParams<{ tab?: string }>();
-  const accountId = useAppSelector((state) => state.user.userData?.id);
-
   const [accounts, setAccounts] = useState<DepositAccountRow[]>([]);
   const [requests, setRequests] = useState<TopupRequestRow[]>([]);
   const [rate, setRate] = useState<number | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [amountText, setAmountText] = useState(DEFAULT_AMOUNT_TEXT);
-  const [proofs, setProofs] = useState<PickedImage[]>([]);
   const [transactionId, setTransactionId] = useState('');
   const [copied, setCopied] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [historyShown, setHistoryShown] = useState(tab === 'requests');
   const copyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const submitGuard = useSubmitGuard();
+  const { submitting, run } = useSubmit();
   const amountField = useRef<TextInput>(null);
   const transactionField = useRef<TextInput>(null);
   const formScroll = useRef<ScrollView>(null);
-  const keyboard = useFocusedFieldScroll(formScroll, !historyShown);
+  const proofs = useProofs({
+    emptyPick: 'No image selected. On the simulator, add a photo to Photos first.',
+    failure: 'Failed to open gallery',
+  });
 
-  const selected = accounts.find((account) => account.id === selectedId) ?? null;
-  const amount = readAmount(amountText);
-  const taka = takaAmount(amount, rate);
-
-  // Loads write their results when they end, so the later finisher wins. The spinner or the
-  // pull-to-refresh indicator is turned on by whoever starts the load.
-  const apply = useCallback((data: TopUpData) => {
+  const onData = useCallback((data: TopUpData) => {
     if (data.accountsError) showAlert(TITLE, data.accountsError);
     if (data.requestsError) showAlert('Requests', data.requestsError);
     setAccounts(data.accounts);
     setSelectedId((current) => current ?? data.accounts[0]?.id ?? null);
     if (data.rate !== null) setRate(data.rate);
     setRequests(data.requests);
-    setLoading(false);
-    setRefreshing(false);
   }, []);
-  const loadTopUpData = useCallback(
-    () => (accountId ? fetchTopUpData(accountId).then(apply) : undefined),
-    [accountId, apply],
-  );
+  const screen = useRequestScreenData(fetchTopUpData, onData);
+  const { accountId, historyShown } = screen;
+  const keyboard = useFocusedFieldScroll(formScroll, !historyShown);
 
-  // A new account shows the spinner until its data is in; "tab" turning "requests" shows the
-  // history (nothing switches back but the toggle).
-  const [shownFor, setShownFor] = useState({ accountId, tab });
-  if (shownFor.accountId !== accountId || shownFor.tab !== tab) {
-    setShownFor({ accountId, tab });
-    if (shownFor.accountId !== accountId) setLoading(true);
-    if (tab === 'requests') setHistoryShown(true);
-  }
-
-  useEffect(() => {
-    loadTopUpData();
-  }, [loadTopUpData]);
-
-  const reload = ({ soft = false }: { soft?: boolean } = {}) => {
-    if (soft) setRefreshing(true);
-    else setLoading(true);
-    loadTopUpData();
-  };
+  const selected = accounts.find((account) => account.id === selectedId) ?? null;
+  const amount = readAmount(amountText);
+  const taka = takaAmount(amount, rate);
 
   useEffect(() => () => clearTimeout(copyTimer.current), []);
 
@@ -142,19 +107,6 @@ export function BuyCoinsScreen() {
     copyTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
   };
 
-  const addProof = async () => {
-    try {
-      const picked = await pickSupportImages(REQUEST_PICK_LIMIT);
-      if (picked.length === 0) {
-        showAlert('Photos', 'No image selected. On the simulator, add a photo to Photos first.');
-        return;
-      }
-      setProofs((held) => [...held, ...picked].slice(0, REQUEST_PROOF_LIMIT));
-    } catch (error) {
-      showAlert('Photos', (error as Error)?.message || 'Failed to open gallery');
-    }
-  };
-
   const onSubmit = async () => {
     if (!accountId || !selected) return showAlert(TITLE, 'Select a payment account.');
     if (!isRequestAmount(amount)) return showAlert(TITLE, 'Enter a valid diamond amount.');
@@ -164,39 +116,28 @@ export function BuyCoinsScreen() {
         'The diamond rate is unavailable. Pull down to reload, then try again.',
       );
     }
-    if (proofs.length === 0) return showAlert(TITLE, 'Upload a payment screenshot after you pay.');
-    if (!submitGuard.begin()) return;
-    setSubmitting(true);
-    try {
-      let urls: string[];
-      try {
-        urls = await uploadSupportImages(proofs, 'topups', accountId);
-      } catch (error) {
-        showAlert('Failed', (error as Error)?.message || 'Try again');
-        return;
-      }
-      const filed = await fileTopUpRequest({
-        accountId,
-        depositAccountId: selected.id,
-        amountCoins: amount,
-        amountBdt: taka,
-        proofUrls: urls,
-        transactionId,
-      });
-      if (!filed.success) {
-        showAlert('Failed', `${filed.error || 'Try again'} Your request was not saved.`);
-        return;
-      }
+    if (proofs.proofs.length === 0) {
+      return showAlert(TITLE, 'Upload a payment screenshot after you pay.');
+    }
+    await run(async () => {
+      const filed = await fileWithProofs(proofs.proofs, 'topups', accountId, (proofUrls) =>
+        fileTopUpRequest({
+          accountId,
+          depositAccountId: selected.id,
+          amountCoins: amount,
+          amountBdt: taka,
+          proofUrls,
+          transactionId,
+        }),
+      );
+      if (!filed) return;
       showAlert('Submitted', 'Admin will confirm your payment and credit diamonds.');
       setAmountText(DEFAULT_AMOUNT_TEXT);
-      setProofs([]);
+      proofs.clear();
       setTransactionId('');
-      setHistoryShown(true);
-      reload();
-    } finally {
-      submitGuard.end();
-      setSubmitting(false);
-    }
+      screen.showHistory();
+      screen.reload();
+    });
   };
 
   const openEmail = (request: TopupRequestRow) => {
@@ -205,12 +146,7 @@ export function BuyCoinsScreen() {
 
   const renderTopUpRequest = ({ item }: { item: TopupRequestRow }) => (
     <View style={rs.card} testID={`topup-request-${item.id}`}>
-      <View style={rs.spaced}>
-        <Text style={rs.strong}>{item.accountName ?? 'Deposit'}</Text>
-        <Text style={[styles.status, { color: statusColor(item.status) }]}>
-          {statusLabel(item.status)}
-        </Text>
-      </View>
+      <RequestCardHead title={item.accountName ?? 'Deposit'} status={item.status} />
       <Text style={rs.text}>{formatCurrency(item.amount_coins)}</Text>
       {item.amount_bdt !== null && item.amount_bdt !== undefined ? (
         <Text style={rs.muted}>{`Paid ~ ৳${Number(item.amount_bdt).toLocaleString()}`}</Text>
@@ -223,21 +159,15 @@ export function BuyCoinsScreen() {
         )
       ) : null}
       <Text style={rs.muted}>{localDateTime(item.created_at)}</Text>
-      {isDecided(item.status) ? (
-        <View style={rs.row}>
-          <Pressable style={rs.secondaryButton} onPress={() => router.push('/support-chat')}>
-            <Text style={rs.secondaryText}>Talk in Support</Text>
-          </Pressable>
-          <Pressable style={rs.secondaryButton} onPress={() => openEmail(item)}>
-            <Text style={rs.secondaryText}>Email us</Text>
-          </Pressable>
-        </View>
-      ) : null}
+      {isDecided(item.status) ? <RequestHelpButtons onEmail={() => openEmail(item)} /> : null}
     </View>
   );
 
   const softRefresh = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => reload({ soft: true })} />
+    <RefreshControl
+      refreshing={screen.refreshing}
+      onRefresh={() => screen.reload({ soft: true })}
+    />
   );
 
   const form = (
@@ -325,8 +255,8 @@ export function BuyCoinsScreen() {
 
       <SectionTitle>Payment screenshot</SectionTitle>
       <View style={rs.row}>
-        <Pressable style={rs.secondaryButton} onPress={addProof}>
-          <Text style={rs.secondaryText}>{`Add proof (${proofs.length})`}</Text>
+        <Pressable style={rs.secondaryButton} onPress={proofs.add}>
+          <Text style={rs.secondaryText}>{`Add proof (${proofs.proofs.length})`}</Text>
         </Pressable>
         <Text style={rs.text}>ID :</Text>
         <TextInput
@@ -342,7 +272,7 @@ export function BuyCoinsScreen() {
           style={[rs.input, styles.flex]}
         />
       </View>
-      <ProofThumbnails uris={proofs.map((proof) => proof.uri)} testID="proofs" />
+      <ProofThumbnails uris={proofs.proofs.map((proof) => proof.uri)} testID="proofs" />
       <Pressable
         style={[rs.button, (submitting || !selected) && rs.buttonDisabled]}
         disabled={submitting || !selected}
@@ -367,28 +297,19 @@ export function BuyCoinsScreen() {
   );
 
   return (
-    <GameShellBackground
-      style={[rs.screen, { paddingTop: insets.top, paddingBottom: keyboard.keyboardInset }]}
+    <RequestScreenFrame
+      title={TITLE}
+      historyShown={historyShown}
+      onToggle={screen.toggleView}
+      loading={screen.loading}
+      keyboardInset={keyboard.keyboardInset}
     >
-      <RequestHeader
-        title={TITLE}
-        toggleLabel={historyShown ? 'New request' : 'My requests'}
-        onToggle={() => setHistoryShown((shown) => !shown)}
-      />
-      {loading ? (
-        <ActivityIndicator color={PlayerTheme.primary} style={styles.spinner} />
-      ) : historyShown ? (
-        history
-      ) : (
-        form
-      )}
-    </GameShellBackground>
+      {historyShown ? history : form}
+    </RequestScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginTop: 40 },
-  status: { fontWeight: '700' },
   reason: { color: PlayerTheme.danger },
   tileSelected: { borderColor: PlayerTheme.primary, backgroundColor: PlayerTheme.primarySoft },
   payPanel: { alignItems: 'center' },

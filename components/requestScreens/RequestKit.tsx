@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
+  ActivityIndicator,
   Dimensions,
   Pressable,
   ScrollView,
@@ -13,12 +14,190 @@ import {
   type TextInput,
 } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '@/components/auth/showAlert';
+import { GameShellBackground } from '@/components/game';
 import { PlayerTheme } from '@/components/theme';
 import { useKeyboardBottomInset } from '@/components/useKeyboardBottomInset';
-import { QUICK_AMOUNTS, chipLabel } from '@/services/requestTexts';
+import type { Filed } from '@/services/playerRequests';
+import {
+  QUICK_AMOUNTS,
+  REQUEST_PICK_LIMIT,
+  REQUEST_PROOF_LIMIT,
+  chipLabel,
+  statusLabel,
+} from '@/services/requestTexts';
+import {
+  pickSupportImages,
+  uploadSupportImages,
+  type PickedImage,
+  type SupportFolder,
+} from '@/services/supportImages';
+import { useAppSelector } from '@/state/hooks';
 
-// Pieces that the top-up and withdrawal screens share: the header with its view toggle, the
-// quick-amount chips, proof thumbnails, and keeping the focused field above the keyboard.
+import { statusColor } from './requestLook';
+
+// What the top-up and withdrawal screens share: their frame with its view toggle, loading and
+// reloading, the proofs and their filing, the quick-amount chips, the follow-up buttons of a
+// decided request, and keeping the focused field above the keyboard.
+
+/**
+ * The signed-in account, its data, the views and the loading flags of a request screen. The
+ * data loads at mount and for each new account (with the spinner); `reload` loads again, with the
+ * spinner or only the pull-to-refresh indicator. Loads write their results when they end, so the
+ * later finisher wins. "tab" set to "requests" shows the history; only the toggle switches back.
+ */
+export function useRequestScreenData<T>(
+  fetchData: (accountId: string) => Promise<T>,
+  onData: (data: T) => void,
+) {
+  const { tab } = useLocalSearchParams<{ tab?: string }>();
+  const accountId = useAppSelector((state) => state.user.userData?.id);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [historyShown, setHistoryShown] = useState(tab === 'requests');
+  const [shownFor, setShownFor] = useState({ accountId, tab });
+  if (shownFor.accountId !== accountId || shownFor.tab !== tab) {
+    setShownFor({ accountId, tab });
+    if (shownFor.accountId !== accountId) setLoading(true);
+    if (tab === 'requests') setHistoryShown(true);
+  }
+
+  const load = useCallback(
+    (id: string | undefined) =>
+      id
+        ? fetchData(id).then((data) => {
+            onData(data);
+            setLoading(false);
+            setRefreshing(false);
+          })
+        : undefined,
+    [fetchData, onData],
+  );
+
+  useEffect(() => {
+    load(accountId);
+  }, [accountId, load]);
+
+  const reload = ({ soft = false }: { soft?: boolean } = {}) => {
+    if (soft) setRefreshing(true);
+    else setLoading(true);
+    load(accountId);
+  };
+
+  return {
+    accountId,
+    loading,
+    refreshing,
+    historyShown,
+    showHistory: () => setHistoryShown(true),
+    toggleView: () => setHistoryShown((shown) => !shown),
+    reload,
+  };
+}
+
+/** The screen's backdrop, header and view toggle; a spinner in place of the view while loading. */
+export function RequestScreenFrame({
+  title,
+  historyShown,
+  onToggle,
+  loading,
+  keyboardInset,
+  children,
+}: {
+  title: string;
+  historyShown: boolean;
+  onToggle: () => void;
+  loading: boolean;
+  keyboardInset: number;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <GameShellBackground
+      style={[requestStyles.screen, { paddingTop: insets.top, paddingBottom: keyboardInset }]}
+    >
+      <RequestHeader
+        title={title}
+        toggleLabel={historyShown ? 'New request' : 'My requests'}
+        onToggle={onToggle}
+      />
+      {loading ? (
+        <ActivityIndicator color={PlayerTheme.primary} style={styles.spinner} />
+      ) : (
+        children
+      )}
+    </GameShellBackground>
+  );
+}
+
+/**
+ * The pending proofs of a form: a pick appends to them and keeps the first 6. `emptyPick` is
+ * shown for a pick that gives nothing; `failure` stands in for a failure without a message.
+ */
+export function useProofs({ emptyPick, failure }: { emptyPick?: string; failure: string }) {
+  const [proofs, setProofs] = useState<PickedImage[]>([]);
+  const add = async () => {
+    try {
+      const picked = await pickSupportImages(REQUEST_PICK_LIMIT);
+      if (picked.length > 0) {
+        setProofs((held) => [...held, ...picked].slice(0, REQUEST_PROOF_LIMIT));
+      } else if (emptyPick) {
+        showAlert('Photos', emptyPick);
+      }
+    } catch (error) {
+      showAlert('Photos', (error as Error)?.message || failure);
+    }
+  };
+  return {
+    proofs,
+    add,
+    /** Removes every entry of that image. */
+    remove: (uri: string) => setProofs((held) => held.filter((proof) => proof.uri !== uri)),
+    clear: () => setProofs([]),
+  };
+}
+
+/**
+ * Uploads the proofs, then files the request with their URLs. False after a failure, which it
+ * shows as "Failed"; a request refused after its proofs were stored says it was not saved.
+ */
+export async function fileWithProofs(
+  proofs: PickedImage[],
+  folder: SupportFolder,
+  accountId: string,
+  file: (proofUrls: string[]) => Promise<Filed>,
+): Promise<boolean> {
+  let urls: string[];
+  try {
+    urls = await uploadSupportImages(proofs, folder, accountId);
+  } catch (error) {
+    showAlert('Failed', (error as Error)?.message || 'Try again');
+    return false;
+  }
+  const filed = await file(urls);
+  if (!filed.success) {
+    showAlert('Failed', `${filed.error || 'Try again'} Your request was not saved.`);
+    return false;
+  }
+  return true;
+}
+
+/** "Talk in Support" and "Email us", under a decided request. */
+export function RequestHelpButtons({ onEmail }: { onEmail: () => void }) {
+  const router = useRouter();
+  return (
+    <View style={requestStyles.row}>
+      <Pressable style={requestStyles.secondaryButton} onPress={() => router.push('/support-chat')}>
+        <Text style={requestStyles.secondaryText}>Talk in Support</Text>
+      </Pressable>
+      <Pressable style={requestStyles.secondaryButton} onPress={onEmail}>
+        <Text style={requestStyles.secondaryText}>Email us</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 export function RequestHeader({
   title,
@@ -169,21 +348,35 @@ export function useFocusedFieldScroll(scrollRef: RefObject<ScrollView | null>, a
 }
 
 /**
- * A synchronous guard for a submit: `begin` answers false while one runs, so two taps within
- * one frame (before the disabled button renders) file one request.
+ * A submit that runs once at a time: `run` ignores a call while one runs, checked synchronously,
+ * so two taps within one frame (before the disabled button renders) file one request.
+ * `submitting` is true while it runs.
  */
-export function useSubmitGuard() {
+export function useSubmit() {
   const running = useRef(false);
-  return {
-    begin: () => {
-      if (running.current) return false;
-      running.current = true;
-      return true;
-    },
-    end: () => {
+  const [submitting, setSubmitting] = useState(false);
+  const run = async (task: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setSubmitting(true);
+    try {
+      await task();
+    } finally {
       running.current = false;
-    },
+      setSubmitting(false);
+    }
   };
+  return { submitting, run };
+}
+
+/** The head of a request card: what it goes through, and its status in its colour. */
+export function RequestCardHead({ title, status }: { title: string; status: string }) {
+  return (
+    <View style={requestStyles.spaced}>
+      <Text style={requestStyles.strong}>{title}</Text>
+      <Text style={[styles.status, { color: statusColor(status) }]}>{statusLabel(status)}</Text>
+    </View>
+  );
 }
 
 export const requestStyles = StyleSheet.create({
@@ -256,6 +449,8 @@ export const requestStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  spinner: { marginTop: 40 },
+  status: { fontWeight: '700' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -33,7 +33,7 @@ import { localDateTime } from '@/services/requestTexts';
 import { pickSupportImages, uploadSupportImages, type PickedImage } from '@/services/supportImages';
 import { useAppSelector } from '@/state/hooks';
 
-import { useSubmitGuard } from './RequestKit';
+import { useSubmit } from './RequestKit';
 
 /** Images one pick may add, and pending images held at most. */
 const CHAT_PICK_LIMIT = 3;
@@ -55,12 +55,11 @@ export function SupportChatScreen() {
   const [text, setText] = useState('');
   const [pending, setPending] = useState<PickedImage[]>([]);
   const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
   const [viewerImage, setViewerImage] = useState<string | null>(null);
   const [composerHeight, setComposerHeight] = useState(COMPOSER_MIN_HEIGHT);
   const listRef = useRef<FlatList<SupportMessageRow>>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const sendGuard = useSubmitGuard();
+  const { submitting: sending, run } = useSubmit();
 
   const scrollToEnd = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
 
@@ -131,27 +130,25 @@ export function SupportChatScreen() {
     if (!threadId || !accountId) return;
     const body = text.trim();
     if (!body && pending.length === 0) return;
-    if (!sendGuard.begin()) return;
-    setSending(true);
-    try {
-      const urls = pending.length > 0 ? await uploadSupportImages(pending, 'chat', accountId) : [];
-      const posted = await postSupportMessage({
-        threadId,
-        accountId,
-        text: body,
-        attachmentUrls: urls,
-      });
-      if (!posted.success) throw new Error(posted.error);
-      setText('');
-      setPending([]);
-      setComposerHeight(COMPOSER_MIN_HEIGHT);
-      Keyboard.dismiss();
-    } catch (error) {
-      showAlert('Send failed', (error as Error)?.message || 'Try again');
-    } finally {
-      sendGuard.end();
-      setSending(false);
-    }
+    await run(async () => {
+      try {
+        const urls =
+          pending.length > 0 ? await uploadSupportImages(pending, 'chat', accountId) : [];
+        const posted = await postSupportMessage({
+          threadId,
+          accountId,
+          text: body,
+          attachmentUrls: urls,
+        });
+        if (!posted.success) throw new Error(posted.error);
+        setText('');
+        setPending([]);
+        setComposerHeight(COMPOSER_MIN_HEIGHT);
+        Keyboard.dismiss();
+      } catch (error) {
+        showAlert('Send failed', (error as Error)?.message || 'Try again');
+      }
+    });
   };
 
   const renderMessage = ({ item }: { item: SupportMessageRow }) => {

@@ -69,6 +69,44 @@ create trigger withdraw_request_check before insert on public.velka_withdraw_req
 -- Reply: {success, request_id, status, ledger_id, balance, error}.
 -- ---------------------------------------------------------------------------------------
 
+-- The reply for a request that is missing or already decided; null for a pending one.
+create function velka_internal.review_refusal(p_request_id uuid, p_status text, p_ledger_id uuid)
+  returns jsonb
+  language sql immutable
+  as $$
+    select case
+      when p_status is null then
+        jsonb_build_object('success', false, 'request_id', p_request_id, 'error', 'Request not found')
+      when p_status <> 'pending' then
+        jsonb_build_object('success', false, 'request_id', p_request_id, 'status', p_status,
+                           'ledger_id', p_ledger_id, 'error', 'Request is already ' || p_status)
+    end
+  $$;
+
+-- A rejection of either kind: the reason goes into notes, which the app shows on a rejected
+-- request (on a top-up it replaces the transaction id there); no diamonds move.
+create function velka_internal.reject_request(p_table regclass, p_request_id uuid, p_reason text)
+  returns jsonb
+  language plpgsql
+  set search_path = public, pg_temp
+  as $$
+declare
+  v_status text;
+begin
+  execute format('select status from %s where id = $1 for update', p_table)
+    into v_status using p_request_id;
+  if velka_internal.review_refusal(p_request_id, v_status, null) is not null then
+    return velka_internal.review_refusal(p_request_id, v_status, null);
+  end if;
+  execute format(
+    'update %s set status = ''rejected'', notes = $2, reviewed_at = now(), updated_at = now() where id = $1',
+    p_table)
+    using p_request_id, nullif(btrim(coalesce(p_reason, '')), '');
+  return jsonb_build_object('success', true, 'request_id', p_request_id, 'status', 'rejected',
+                            'ledger_id', null, 'error', null);
+end
+$$;
+
 -- Credits amount_coins to the player once, as a ledger row the request points at.
 create function public.velka_approve_wallet_topup(p_request_id uuid) returns jsonb
   language plpgsql security definer
@@ -77,15 +115,10 @@ create function public.velka_approve_wallet_topup(p_request_id uuid) returns jso
 declare
   v_request public.velka_wallet_topup_requests;
   v_ledger uuid;
-  v_balance numeric;
 begin
   select * into v_request from public.velka_wallet_topup_requests where id = p_request_id for update;
-  if not found then
-    return jsonb_build_object('success', false, 'request_id', p_request_id, 'error', 'Request not found');
-  end if;
-  if v_request.status <> 'pending' then
-    return jsonb_build_object('success', false, 'request_id', p_request_id, 'status', v_request.status,
-                              'ledger_id', v_request.ledger_id, 'error', 'Request is already ' || v_request.status);
+  if velka_internal.review_refusal(p_request_id, v_request.status, v_request.ledger_id) is not null then
+    return velka_internal.review_refusal(p_request_id, v_request.status, v_request.ledger_id);
   end if;
   insert into public.velka_merchantbalance (merchant_id, debit, credit, description)
     values (v_request.customer_id, 0, v_request.amount_coins, 'Diamond top-up')
@@ -93,36 +126,10 @@ begin
   update public.velka_wallet_topup_requests
     set status = 'approved', ledger_id = v_ledger, reviewed_at = now(), updated_at = now()
     where id = p_request_id;
-  select total_balance into v_balance from public.velka_merchants where id = v_request.customer_id;
   return jsonb_build_object('success', true, 'request_id', p_request_id, 'status', 'approved',
-                            'ledger_id', v_ledger, 'balance', v_balance, 'error', null);
-end
-$$;
-
--- The reason goes into notes, which the app shows on a rejected request (it replaces the
--- transaction id there); no diamonds move.
-create function public.velka_reject_wallet_topup(p_request_id uuid, p_reason text default null)
-  returns jsonb
-  language plpgsql security definer
-  set search_path = public, pg_temp
-  as $$
-declare
-  v_status text;
-begin
-  select status into v_status from public.velka_wallet_topup_requests where id = p_request_id for update;
-  if not found then
-    return jsonb_build_object('success', false, 'request_id', p_request_id, 'error', 'Request not found');
-  end if;
-  if v_status <> 'pending' then
-    return jsonb_build_object('success', false, 'request_id', p_request_id, 'status', v_status,
-                              'error', 'Request is already ' || v_status);
-  end if;
-  update public.velka_wallet_topup_requests
-    set status = 'rejected', notes = nullif(btrim(coalesce(p_reason, '')), ''), reviewed_at = now(),
-        updated_at = now()
-    where id = p_request_id;
-  return jsonb_build_object('success', true, 'request_id', p_request_id, 'status', 'rejected',
-                            'ledger_id', null, 'error', null);
+                            'ledger_id', v_ledger, 'error', null,
+                            'balance', (select total_balance from public.velka_merchants
+                                        where id = v_request.customer_id));
 end
 $$;
 
@@ -139,18 +146,14 @@ declare
   v_ledger uuid;
 begin
   select * into v_request from public.velka_withdraw_requests where id = p_request_id for update;
-  if not found then
-    return jsonb_build_object('success', false, 'request_id', p_request_id, 'error', 'Request not found');
+  if velka_internal.review_refusal(p_request_id, v_request.status, v_request.ledger_id) is not null then
+    return velka_internal.review_refusal(p_request_id, v_request.status, v_request.ledger_id);
   end if;
-  if v_request.status <> 'pending' then
-    return jsonb_build_object('success', false, 'request_id', p_request_id, 'status', v_request.status,
-                              'ledger_id', v_request.ledger_id, 'error', 'Request is already ' || v_request.status);
-  end if;
-  select total_balance into v_balance from public.velka_merchants
+  select coalesce(total_balance, 0) into v_balance from public.velka_merchants
     where id = v_request.customer_id for no key update;
-  if coalesce(v_balance, 0) < v_request.amount_coins then
+  if v_balance < v_request.amount_coins then
     return jsonb_build_object('success', false, 'request_id', p_request_id, 'status', 'pending',
-                              'balance', coalesce(v_balance, 0), 'error', 'Insufficient balance');
+                              'balance', v_balance, 'error', 'Insufficient balance');
   end if;
   insert into public.velka_merchantbalance (merchant_id, debit, credit, description)
     values (v_request.customer_id, v_request.amount_coins, 0, 'Withdrawal')
@@ -158,36 +161,24 @@ begin
   update public.velka_withdraw_requests
     set status = 'approved', ledger_id = v_ledger, reviewed_at = now(), updated_at = now()
     where id = p_request_id;
-  select total_balance into v_balance from public.velka_merchants where id = v_request.customer_id;
   return jsonb_build_object('success', true, 'request_id', p_request_id, 'status', 'approved',
-                            'ledger_id', v_ledger, 'balance', v_balance, 'error', null);
+                            'ledger_id', v_ledger, 'error', null,
+                            'balance', (select total_balance from public.velka_merchants
+                                        where id = v_request.customer_id));
 end
 $$;
 
+create function public.velka_reject_wallet_topup(p_request_id uuid, p_reason text default null)
+  returns jsonb
+  language sql security definer
+  set search_path = public, pg_temp
+  as $$ select velka_internal.reject_request('public.velka_wallet_topup_requests', p_request_id, p_reason) $$;
+
 create function public.velka_reject_withdraw_request(p_request_id uuid, p_reason text default null)
   returns jsonb
-  language plpgsql security definer
+  language sql security definer
   set search_path = public, pg_temp
-  as $$
-declare
-  v_status text;
-begin
-  select status into v_status from public.velka_withdraw_requests where id = p_request_id for update;
-  if not found then
-    return jsonb_build_object('success', false, 'request_id', p_request_id, 'error', 'Request not found');
-  end if;
-  if v_status <> 'pending' then
-    return jsonb_build_object('success', false, 'request_id', p_request_id, 'status', v_status,
-                              'error', 'Request is already ' || v_status);
-  end if;
-  update public.velka_withdraw_requests
-    set status = 'rejected', notes = nullif(btrim(coalesce(p_reason, '')), ''), reviewed_at = now(),
-        updated_at = now()
-    where id = p_request_id;
-  return jsonb_build_object('success', true, 'request_id', p_request_id, 'status', 'rejected',
-                            'ledger_id', null, 'error', null);
-end
-$$;
+  as $$ select velka_internal.reject_request('public.velka_withdraw_requests', p_request_id, p_reason) $$;
 
 revoke all on function
   public.velka_approve_wallet_topup(uuid),
@@ -228,3 +219,5 @@ drop policy "objects of public buckets are readable" on storage.objects;
 
 revoke all on all functions in schema velka_internal from public;
 grant execute on all functions in schema velka_internal to anon, authenticated, service_role;
+-- The rejection helper writes any request table: only the review procedures (as their owner) use it.
+revoke execute on function velka_internal.reject_request(regclass, uuid, text) from anon, authenticated;
