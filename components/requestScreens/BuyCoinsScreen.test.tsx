@@ -1,51 +1,34 @@
-import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as Clipboard from 'expo-clipboard';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 import { testPool } from '../../test/backend';
 import { openInApp, signedInAs, stubScreen } from '../../test/router';
-import {
-  createAccount,
-  releaseAppClientAfterAll,
-  signInAs,
-  type TestAccount,
-} from '../../test/walletAccounts';
+import { createAccount, signInAs, type TestAccount } from '../../test/walletAccounts';
 import BuyCoinsPage from '@/screens/buy-coins';
 import { gallery, queuePick } from '@/services/gallery/fake';
 import * as requests from '@/services/playerRequests';
 
 import { COPIED_MS } from './BuyCoinsScreen';
 
+import { requestScreenTestHooks } from './testFixtures';
+
 jest.mock('@/services/gallery', () => jest.requireActual('@/services/gallery/fake'));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
-releaseAppClientAfterAll();
+const { lastAlert } = requestScreenTestHooks();
 
 const routes = { 'buy-coins': BuyCoinsPage, 'support-chat': stubScreen('SupportChat') };
 let player: TestAccount;
-let alerts: jest.SpyInstance;
 
 beforeAll(async () => {
   player = await createAccount();
   await signInAs(player);
 });
 
-beforeEach(() => {
-  gallery.reset();
-  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  cleanup();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
 const open = (url = '/buy-coins') =>
   openInApp(routes, url, signedInAs({ id: player.id, is_customer: true }));
 const loaded = () => screen.findByText('Pay to');
-const lastAlert = () => alerts.mock.calls.at(-1)?.slice(0, 2);
 const storedRequests = async () =>
   (
     await testPool().query(

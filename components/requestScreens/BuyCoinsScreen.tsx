@@ -2,7 +2,6 @@ import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  FlatList,
   Linking,
   Pressable,
   RefreshControl,
@@ -41,8 +40,10 @@ import {
   ProofThumbnails,
   RequestCardHead,
   RequestHelpButtons,
+  RequestHistory,
   RequestScreenFrame,
   SectionTitle,
+  SubmitButton,
   fileWithProofs,
   requestStyles as rs,
   useFocusedFieldScroll,
@@ -144,7 +145,7 @@ export function BuyCoinsScreen() {
     Linking.openURL(topupMailLink(request)).catch(() => {});
   };
 
-  const renderTopUpRequest = ({ item }: { item: TopupRequestRow }) => (
+  const renderTopUpRequest = (item: TopupRequestRow) => (
     <View style={rs.card} testID={`topup-request-${item.id}`}>
       <RequestCardHead title={item.accountName ?? 'Deposit'} status={item.status} />
       <Text style={rs.text}>{formatCurrency(item.amount_coins)}</Text>
@@ -273,26 +274,23 @@ export function BuyCoinsScreen() {
         />
       </View>
       <ProofThumbnails uris={proofs.proofs.map((proof) => proof.uri)} testID="proofs" />
-      <Pressable
-        style={[rs.button, (submitting || !selected) && rs.buttonDisabled]}
-        disabled={submitting || !selected}
-        accessibilityState={{ disabled: submitting || !selected }}
+      <SubmitButton
+        title="Submit for review"
+        submitting={submitting}
+        disabled={!selected}
         onPress={onSubmit}
-      >
-        <Text style={rs.buttonText}>{submitting ? 'Submitting…' : 'Submit for review'}</Text>
-      </Pressable>
+      />
       <Text style={rs.footer}>Diamonds are credited after admin confirms your payment.</Text>
     </ScrollView>
   );
 
   const history = (
-    <FlatList
-      data={requests}
-      keyExtractor={(item) => item.id}
-      renderItem={renderTopUpRequest}
-      contentContainerStyle={rs.content}
-      refreshControl={softRefresh}
-      ListEmptyComponent={<Text style={rs.empty}>No top-up requests yet.</Text>}
+    <RequestHistory
+      requests={requests}
+      renderRequest={renderTopUpRequest}
+      empty="No top-up requests yet."
+      refreshing={screen.refreshing}
+      onRefresh={() => screen.reload({ soft: true })}
     />
   );
 

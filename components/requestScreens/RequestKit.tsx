@@ -1,9 +1,19 @@
 import { Image } from 'expo-image';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   ActivityIndicator,
   Dimensions,
+  FlatList,
+  RefreshControl,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -367,6 +377,57 @@ export function useSubmit() {
     }
   };
   return { submitting, run };
+}
+
+/** A form's submit button, disabled and dimmed while submitting or while `disabled`. */
+export function SubmitButton({
+  title,
+  submitting,
+  disabled,
+  onPress,
+}: {
+  title: string;
+  submitting: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const off = submitting || disabled;
+  return (
+    <Pressable
+      style={[requestStyles.button, off && requestStyles.buttonDisabled]}
+      disabled={off}
+      accessibilityState={{ disabled: off }}
+      onPress={onPress}
+    >
+      <Text style={requestStyles.buttonText}>{submitting ? 'Submitting…' : title}</Text>
+    </Pressable>
+  );
+}
+
+/** The player's requests, newest first, with pull-to-refresh; `empty` when there are none. */
+export function RequestHistory<T extends { id: string }>({
+  requests,
+  renderRequest,
+  empty,
+  refreshing,
+  onRefresh,
+}: {
+  requests: T[];
+  renderRequest: (request: T) => ReactElement;
+  empty: string;
+  refreshing: boolean;
+  onRefresh: () => void;
+}) {
+  return (
+    <FlatList
+      data={requests}
+      keyExtractor={(item) => item.id}
+      renderItem={({ item }) => renderRequest(item)}
+      contentContainerStyle={requestStyles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      ListEmptyComponent={<Text style={requestStyles.empty}>{empty}</Text>}
+    />
+  );
 }
 
 /** The head of a request card: what it goes through, and its status in its colour. */

@@ -1,36 +1,20 @@
-import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { testPool } from '../../test/backend';
 import { openInApp, signedInAs } from '../../test/router';
-import {
-  createAccount,
-  releaseAppClientAfterAll,
-  signInAs,
-  type TestAccount,
-} from '../../test/walletAccounts';
+import { createAccount, signInAs, type TestAccount } from '../../test/walletAccounts';
 import backendClient from '@/constants/supabase';
 import SupportChatPage from '@/screens/support-chat';
 import { gallery, queuePick } from '@/services/gallery/fake';
 import * as requests from '@/services/playerRequests';
 
+import { requestScreenTestHooks } from './testFixtures';
+
 jest.mock('@/services/gallery', () => jest.requireActual('@/services/gallery/fake'));
 
-releaseAppClientAfterAll();
+const { lastAlert, alertCount } = requestScreenTestHooks();
 
 const routes = { 'support-chat': SupportChatPage };
-let alerts: jest.SpyInstance;
-
-beforeEach(() => {
-  gallery.reset();
-  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  cleanup();
-  jest.restoreAllMocks();
-});
 
 /** A new player, signed in, with its support thread; the thread id. */
 async function newPlayer(): Promise<{ player: TestAccount; thread: string }> {
@@ -160,7 +144,7 @@ describe('SupportChatScreen', () => {
       [thread],
     );
     expect(rows).toEqual([{ body: 'Here are my screenshots', images: 2 }]);
-    expect(alerts).not.toHaveBeenCalled();
+    expect(alertCount()).toBe(0);
   });
 
   it('keeps the composer when a send fails', async () => {
@@ -174,12 +158,7 @@ describe('SupportChatScreen', () => {
     await screen.findByTestId('pending-images');
     fireEvent.changeText(screen.getByTestId('support-input'), 'Hello');
     fireEvent.press(screen.getByText('Send'));
-    await waitFor(() =>
-      expect(alerts.mock.calls.at(-1)?.slice(0, 2)).toEqual([
-        'Send failed',
-        'Could not read image data',
-      ]),
-    );
+    await waitFor(() => expect(lastAlert()).toEqual(['Send failed', 'Could not read image data']));
     expect(screen.getByTestId('support-input').props.value).toBe('Hello');
     expect(screen.getByTestId('pending-images')).toBeTruthy();
   });

@@ -1,45 +1,28 @@
-import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { testPool } from '../../test/backend';
 import { openInApp, signedInAs, stubScreen } from '../../test/router';
-import {
-  createAccount,
-  releaseAppClientAfterAll,
-  signInAs,
-  type TestAccount,
-} from '../../test/walletAccounts';
+import { createAccount, signInAs, type TestAccount } from '../../test/walletAccounts';
 import WithdrawPage from '@/screens/withdraw';
 import { gallery, queuePick } from '@/services/gallery/fake';
 
+import { requestScreenTestHooks } from './testFixtures';
+
 jest.mock('@/services/gallery', () => jest.requireActual('@/services/gallery/fake'));
 
-releaseAppClientAfterAll();
+const { lastAlert } = requestScreenTestHooks();
 
 const routes = { withdraw: WithdrawPage, 'support-chat': stubScreen('SupportChat') };
 let player: TestAccount;
-let alerts: jest.SpyInstance;
 
 beforeAll(async () => {
   player = await createAccount({ balance: 250 });
   await signInAs(player);
 });
 
-beforeEach(() => {
-  gallery.reset();
-  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  cleanup();
-  jest.restoreAllMocks();
-});
-
 const open = (url = '/withdraw') =>
   openInApp(routes, url, signedInAs({ id: player.id, is_customer: true, total_balance: 250 }));
 const loaded = () => screen.findByText('Payment Methods');
-const lastAlert = () => alerts.mock.calls.at(-1)?.slice(0, 2);
 const storedRequests = async () =>
   (
     await testPool().query(

@@ -1,16 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
-import {
-  FlatList,
-  Linking,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '@/components/auth/showAlert';
 import { PlayerTheme } from '@/components/theme';
@@ -39,8 +29,10 @@ import {
   ProofThumbnails,
   RequestCardHead,
   RequestHelpButtons,
+  RequestHistory,
   RequestScreenFrame,
   SectionTitle,
+  SubmitButton,
   fileWithProofs,
   requestStyles as rs,
   useFocusedFieldScroll,
@@ -117,7 +109,7 @@ export function WithdrawScreen() {
     Linking.openURL(withdrawMailLink(request)).catch(() => {});
   };
 
-  const renderWithdrawRequest = ({ item }: { item: WithdrawRequestRow }) => (
+  const renderWithdrawRequest = (item: WithdrawRequestRow) => (
     <View style={rs.card} testID={`withdraw-request-${item.id}`}>
       <RequestCardHead title={item.methodName ?? 'Method'} status={item.status} />
       <Text style={rs.text}>{formatCurrency(item.amount_coins)}</Text>
@@ -227,31 +219,23 @@ export function WithdrawScreen() {
         onLongPress={proofs.remove}
         testID="proofs"
       />
-      <Pressable
-        style={[rs.button, (submitting || !selected) && rs.buttonDisabled]}
-        disabled={submitting || !selected}
-        accessibilityState={{ disabled: submitting || !selected }}
+      <SubmitButton
+        title="Submit withdrawal"
+        submitting={submitting}
+        disabled={!selected}
         onPress={onSubmit}
-      >
-        <Text style={rs.buttonText}>{submitting ? 'Submitting…' : 'Submit withdrawal'}</Text>
-      </Pressable>
+      />
       <Text style={rs.footer}>Diamonds leave your wallet only after admin approves.</Text>
     </ScrollView>
   );
 
   const history = (
-    <FlatList
-      data={requests}
-      keyExtractor={(item) => item.id}
-      renderItem={renderWithdrawRequest}
-      contentContainerStyle={rs.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={screen.refreshing}
-          onRefresh={() => screen.reload({ soft: true })}
-        />
-      }
-      ListEmptyComponent={<Text style={rs.empty}>No withdrawal requests yet.</Text>}
+    <RequestHistory
+      requests={requests}
+      renderRequest={renderWithdrawRequest}
+      empty="No withdrawal requests yet."
+      refreshing={screen.refreshing}
+      onRefresh={() => screen.reload({ soft: true })}
     />
   );
 
