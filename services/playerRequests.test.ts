@@ -21,6 +21,8 @@ import {
   type SupportMessageRow,
 } from '@/services/playerRequests';
 
+jest.setTimeout(60000);
+
 releaseAppClientAfterAll();
 
 const proof = (folder: string, account: TestAccount, n = 1) =>

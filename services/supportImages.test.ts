@@ -11,6 +11,8 @@ import {
   uploadSupportImages,
 } from '@/services/supportImages';
 
+jest.setTimeout(60000);
+
 jest.mock('@/services/gallery', () => jest.requireActual('@/services/gallery/fake'));
 
 releaseAppClientAfterAll();

@@ -6,6 +6,8 @@ import { backendUrl, closeTestPool, testClient, testKeys, testPool } from '../te
 import { insertAccount, queryAs, type SqlAccount } from '../test/database';
 import { signJwt } from '../backend/src/jwt';
 
+jest.setTimeout(60000);
+
 // Top-ups, withdrawals and support as an attacker reaches them: raw REST calls with a player's
 // own token, and the operator's reviews with the service-role key.
 

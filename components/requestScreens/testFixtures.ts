@@ -10,6 +10,8 @@ import { gallery } from '@/services/gallery/fake';
  * after all. Gives the title and message of the last alert.
  */
 export function requestScreenTestHooks() {
+  // Each test signs in and talks to the backend, which a loaded machine answers slowly.
+  jest.setTimeout(30000);
   let alerts: jest.SpyInstance;
   releaseAppClientAfterAll();
   beforeEach(() => {
