@@ -8,12 +8,12 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      'web-build/*',
       '.expo/*',
       'node_modules/*',
       'backend/data/*',
       'test-results/*',
       'playwright-report/*',
+      'web-build/*',
     ],
   },
 ]);

@@ -23,7 +23,11 @@ const esmPackages = [
   'standard-navigation',
 ];
 
+// Tests talk to a real backend and database; on a loaded machine a step can take seconds.
+const testTimeout = 20_000;
+
 module.exports = {
+  testTimeout,
   globalSetup: '<rootDir>/test/globalSetup.mjs',
   globalTeardown: '<rootDir>/test/globalTeardown.mjs',
   projects: [

@@ -39,7 +39,8 @@ export default defineConfig({
       command: 'node scripts/e2e-backend.mjs',
       // Ready once it says so: a request sent while its database is still starting is not answered.
       wait: { stdout: /listening on/ },
-      env: { E2E_BACKEND_PORT: String(BACKEND_PORT) },
+      // Mails link to this run's web build.
+      env: { E2E_BACKEND_PORT: String(BACKEND_PORT), WEB_APP_URL: `http://127.0.0.1:${PORT}` },
       reuseExistingServer: false,
       timeout: 120_000,
       gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },

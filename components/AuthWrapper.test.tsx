@@ -43,8 +43,12 @@ function open(initialUrl: string, userData: Record<string, unknown> | null) {
       'verify-email': namedScreen('VerifyEmail'),
       'merchant-customer-chat': namedScreen('Chat'),
       ...homeRoutes,
+      'reset-password': namedScreen('ResetPassword'),
+      instantPackagesPage: namedScreen('InstantPackages'),
       '(tabs)/play': namedScreen('PlayTab'),
+      '(tabs)/profile': namedScreen('PlayerProfile'),
       '(merchant)/customers': namedScreen('Customers'),
+      '(merchant)/profile': namedScreen('MerchantProfile'),
     },
     {
       initialUrl,
@@ -63,9 +67,15 @@ describe('AuthWrapper', () => {
     ['a player on the merchant chat', '/merchant-customer-chat', player, 'Chat'],
     ['a merchant on the code screen', '/verify-email', merchant, 'VerifyEmail'],
     ['a player at home', '/(tabs)', player, 'HomeTab'],
-  ])('leaves %s on the right screen', (_case, url, record, shown) => {
+    ['a player on the merchant profile', '/(merchant)/profile', player, 'PlayerProfile'],
+    ['a merchant on the player profile', '/(tabs)/profile', merchant, 'MerchantProfile'],
+    ['a visitor on the reset screen', '/reset-password', null, 'ResetPassword'],
+    ['a visitor on a player tab', '/(tabs)/play', null, 'Login'],
+    ['a visitor on a game screen', '/instantPackagesPage', null, 'Login'],
+    ['a visitor on the merchant profile', '/(merchant)/profile', null, 'Login'],
+  ])('leaves %s on the right screen', async (_case, url, record, shown) => {
     open(url, record);
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 
   it('checks the session once at start', () => {

@@ -1,5 +1,5 @@
 import { usePathname, useRouter, useSegments } from 'expo-router';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import backendClient from '@/constants/supabase';
 import { isLoginInProgress, isMerchantAccount, isSignupInProgress } from '@/services/account';
@@ -16,6 +16,28 @@ import { useAppDispatch, useAppSelector } from '@/state/hooks';
 export const TOKEN_REFRESH_THROTTLE_MS = 5000;
 
 const AUTH_PATH_PARTS = ['login', 'signup', 'verify-email'];
+
+/** Screens that a signed-out visitor may stay on; every other screen needs an account. */
+const SIGNED_OUT_PATH_PARTS = [
+  ...AUTH_PATH_PARTS,
+  'reset-password',
+  'maintenanceMode',
+  '+not-found',
+];
+
+const PLAYER_TABS = ['play', 'tickets', 'profile'];
+const MERCHANT_TABS = ['customers', 'chat', 'profile'];
+
+/**
+ * Where an account that stands in the other side's tab group belongs: the same tab of its own
+ * group when that group has one (both have a "profile", which a web address cannot tell apart),
+ * else its group's home.
+ */
+function ownTabHref(segments: string, merchant: boolean) {
+  const tab = /\((?:tabs|merchant)\)\/([^/]+)/.exec(segments)?.[1] ?? '';
+  if (merchant) return MERCHANT_TABS.includes(tab) ? `/(merchant)/${tab}` : '/(merchant)';
+  return PLAYER_TABS.includes(tab) ? `/(tabs)/${tab}` : '/(tabs)';
+}
 
 /**
  * Keeps the stored account record in step with the backend session and each account on its own
@@ -45,16 +67,27 @@ export function AuthWrapper({ children }: { children: ReactNode }) {
     const path = `${pathname ?? ''} ${segments}`;
     if (AUTH_PATH_PARTS.some((part) => path.includes(part))) return;
     if (isMerchantAccount(userData)) {
-      if (path.includes('(tabs)')) router.replace('/(merchant)');
+      if (path.includes('(tabs)')) router.replace(ownTabHref(segments, true) as never);
     } else if (path.includes('(merchant)') && !path.includes('merchant-customer-chat')) {
-      router.replace('/(tabs)');
+      router.replace(ownTabHref(segments, false) as never);
     }
   }, [userData, pathname, segments, router]);
+
+  // Once the start-up check has settled who is signed in, a visitor without an account who
+  // opened a signed-in screen by its address goes to the log-in screen. The start screen routes
+  // itself.
+  const [sessionChecked, setSessionChecked] = useState(false);
+  useEffect(() => {
+    if (!sessionChecked || userData?.id || segments === '/') return;
+    const path = `${pathname ?? ''} ${segments}`;
+    if (SIGNED_OUT_PATH_PARTS.some((part) => path.includes(part))) return;
+    router.replace('/login');
+  }, [sessionChecked, userData, pathname, segments, router]);
 
   useEffect(() => {
     if (startupChecked.current) return;
     startupChecked.current = true;
-    void dispatch(checkAuthState());
+    void Promise.resolve(dispatch(checkAuthState())).finally(() => setSessionChecked(true));
   }, [dispatch]);
 
   useEffect(() => attachVelkaNotificationListeners(), []);

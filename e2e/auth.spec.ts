@@ -12,7 +12,7 @@ const RESET_LINK_PREFIX = 'vuzorevaveduz://reset-password?';
 const uniqueEmail = (label: string) =>
   `e2e-${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@test.local`;
 
-type DevMail = { code: string; link: string };
+type DevMail = { code: string; link: string; text: string };
 
 /** The latest mail sent to `email`; waits for it, the send runs behind the request. */
 async function latestMail(email: string): Promise<DevMail> {
@@ -143,11 +143,14 @@ test.describe('accounts', () => {
     await page.getByRole('link', { name: 'Forgot password?' }).click();
     await expect.poll(() => alerts).toEqual(['Check your inbox\n\nPassword reset email sent.']);
 
-    const { link } = await latestMail(email);
+    // The mail carries the app's link and, for a browser, the web build's own.
+    const { link, text } = await latestMail(email);
     expect(link.startsWith(RESET_LINK_PREFIX)).toBe(true);
     const params = new URLSearchParams(link.slice(RESET_LINK_PREFIX.length));
     expect(params.get('type')).toBe('recovery');
-    await page.goto(`/reset-password?${params}`);
+    const webLink = /In a web browser, open this link instead:\n(\S+)/.exec(text)?.[1];
+    expect(webLink).toBe(`${new URL(page.url()).origin}/reset-password?${params}`);
+    await page.goto(webLink!);
 
     await expect(page.getByText('Set new password')).toBeVisible();
     await expect(page.getByText('Opening your reset link…')).toHaveCount(0);
@@ -182,7 +185,9 @@ test.describe('accounts', () => {
        values (gen_random_uuid(), $1, crypt('old-secret', gen_salt('bf')), now())`,
       [email],
     );
-    const res = await fetch(`${BACKEND_URL}/auth/v1/recover`, {
+    // As the app asks for it: the link leads to the app's reset screen.
+    const redirect = encodeURIComponent(RESET_LINK_PREFIX.slice(0, -1));
+    const res = await fetch(`${BACKEND_URL}/auth/v1/recover?redirect_to=${redirect}`, {
       method: 'POST',
       headers: { apikey: ANON_KEY, 'content-type': 'application/json' },
       body: JSON.stringify({ email }),

@@ -1,4 +1,6 @@
+import { SpaceMono_400Regular } from '@expo-google-fonts/space-mono/400Regular';
 import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import { DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -6,6 +8,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AuthWrapper } from '@/components/AuthWrapper';
+import { loadPoppins } from '@/components/fonts/loadPoppins';
 import { LaunchAdModal } from '@/components/LaunchAdModal';
 import { MaintenanceModeWrapper } from '@/components/MaintenanceModeWrapper';
 import { PlayerTheme } from '@/components/theme';
@@ -58,9 +61,10 @@ const SCREENS = [
 
 function RootLayout() {
   // A font that fails to load must not hold the app on a blank screen: the face is only a nicety.
-  const [fontLoaded, fontError] = useFonts({
-    SpaceMono: require('../assets/fonts/SpaceMono-Regular.ttf'),
-  });
+  const [fontLoaded, fontError] = useFonts({ SpaceMono: SpaceMono_400Regular });
+  useEffect(() => {
+    loadPoppins().catch((error: unknown) => console.log('[fonts] Poppins not loaded:', error));
+  }, []);
   if (!fontLoaded && !fontError) return null;
 
   return (

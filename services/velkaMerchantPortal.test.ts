@@ -107,8 +107,11 @@ describe('as the merchant', () => {
 describe('as the customer', () => {
   beforeAll(() => signInAs(customer));
 
-  it('pays the merchant a commission on a debit through the ledger hook', async () => {
+  it('pays the merchant a commission on a debit through the ledger hook once a play claims it', async () => {
     expect((await deductMerchantBalance(customer.id, 50)).success).toBe(true);
+    await testPool().query(`select velka_internal.claim_charge($1, 50, 'spin', 'group')`, [
+      customer.id,
+    ]);
     await signInAs(merchant);
     const ledger = await fetchCommissionLedger(merchant.id);
     expect(ledger.rows?.map((row) => Number(row.credit))).toEqual([5]);

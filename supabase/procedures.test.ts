@@ -24,14 +24,28 @@ async function rpc(
   return rows[0].reply;
 }
 
-/** The app's own debit of a play, written as the player's client writes it. */
-async function playDebit(player: SqlAccount, amount: number) {
+/** The app's own debit of a play, written as the player's client writes it; still open. */
+async function openDebit(player: SqlAccount, amount: number) {
   await queryAs(
     player,
     `insert into velka_merchantbalance (merchant_id, debit, credit, description, is_prize_payment)
      values ($1, $2, 0, 'Balance deduction', false)`,
     [player.id, amount],
   );
+}
+
+/** A play's charge as its play claims it, the way a stored ticket or a spin commit does. */
+async function claimByPlay(player: SqlAccount, amount: number) {
+  await testPool().query(`select velka_internal.claim_charge($1, $2, 'instant', 'ticket')`, [
+    player.id,
+    amount,
+  ]);
+}
+
+/** The debit of a play whose ticket is stored. */
+async function playDebit(player: SqlAccount, amount: number) {
+  await openDebit(player, amount);
+  await claimByPlay(player, amount);
 }
 
 /** The app's refund of a play whose ticket was not stored. */
@@ -193,30 +207,27 @@ describe('play commission', () => {
     expect(await commissionRows(merchant)).toEqual([]);
   });
 
-  it('takes the commission of a refunded play back, once', async () => {
+  it('holds the commission of an open charge until its play claims it, and pays none for a refund', async () => {
     const { merchant, customer } = await customerOfMerchant(10);
-    await playDebit(customer, 40);
     const args = { p_customer_id: customer.id, p_play_amount: 40, p_ticket_ref: 'T1' };
-    expect(await rpc(customer, 'velka_credit_merchant_play_commission', args)).toMatchObject({
-      credited: 4,
-    });
 
+    await openDebit(customer, 40);
+    const held = await rpc(customer, 'velka_credit_merchant_play_commission', args);
+    const beforeClaim = (await wallet(merchant)).commission;
+    await claimByPlay(customer, 40);
+    const afterClaim = await commissionRows(merchant);
+
+    await openDebit(customer, 40);
+    await rpc(customer, 'velka_credit_merchant_play_commission', args);
     await refund(customer, 40);
+    const afterRefund = await rpc(customer, 'velka_credit_merchant_play_commission', args);
 
-    expect((await wallet(merchant)).commission).toBe(0);
-    const { rows } = await testPool().query(
-      `select credit::float, debit::float, source_ticket_id from velka_merchant_commission_ledger
-        where merchant_id = $1 order by created_at, debit`,
-      [merchant.id],
-    );
-    expect(rows).toEqual([
-      { credit: 4, debit: 0, source_ticket_id: 'T1' },
-      { credit: 0, debit: 4, source_ticket_id: 'T1' },
-    ]);
-    expect(await rpc(customer, 'velka_credit_merchant_play_commission', args)).toMatchObject({
-      credited: 0,
-    });
-    expect(await wallet(customer)).toMatchObject({ balance: 500, ledger: 500 });
+    expect(held).toEqual({ success: true, credited: 0, skipped: false, pending: true });
+    expect(beforeClaim).toBe(0);
+    expect(afterClaim).toEqual([{ credit: 4, source_customer_id: customer.id }]);
+    expect(afterRefund).toMatchObject({ credited: 0, skipped: true });
+    expect((await wallet(merchant)).commission).toBe(4);
+    expect(await wallet(customer)).toMatchObject({ balance: 460, ledger: 460 });
   });
 
   it("refuses a caller reporting another account's play", async () => {
@@ -339,7 +350,7 @@ describe('referrals', () => {
     });
   });
 
-  it('un-counts a refunded qualifying play, so a later play qualifies the friend again', async () => {
+  it('does not count a refunded play; a later play that its ticket claims qualifies the friend', async () => {
     const referrer = await insertAccount();
     const friend = await insertAccount({ balance: 300 });
     await rpc(friend, 'velka_apply_referral_code', {
@@ -351,15 +362,19 @@ describe('referrals', () => {
       (await rpc(referrer, 'velka_get_customer_referral_progress', { p_customer_id: referrer.id }))
         .qualified_friends;
 
-    await playDebit(friend, 100);
-    await rpc(friend, 'velka_record_referral_qualifying_play', args);
+    await openDebit(friend, 100);
+    const held = await rpc(friend, 'velka_record_referral_qualifying_play', args);
     await refund(friend, 100);
     const afterRefund = await progress();
-    await playDebit(friend, 100);
-    const replay = await rpc(friend, 'velka_record_referral_qualifying_play', args);
+    await openDebit(friend, 100);
+    await rpc(friend, 'velka_record_referral_qualifying_play', args);
+    const beforeClaim = await progress();
+    await claimByPlay(friend, 100);
 
+    expect(held).toMatchObject({ newly_qualified: false, pending: true });
     expect(afterRefund).toBe(0);
-    expect(replay).toMatchObject({ newly_qualified: true, qualifying_count: 1 });
+    expect(beforeClaim).toBe(0);
+    expect(await progress()).toBe(1);
   });
 
   it('does not qualify a play without a matching debit, nor one reported by someone else', async () => {

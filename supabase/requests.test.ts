@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { backendUrl, closeTestPool, testClient, testKeys, testPool } from '../test/backend';
-import { insertAccount, queryAs, type SqlAccount } from '../test/database';
+import { insertAccount, queryAs, walletOf, type SqlAccount } from '../test/database';
 import { signJwt } from '../backend/src/jwt';
 
 jest.setTimeout(60000);
@@ -86,15 +86,13 @@ async function fileWithdrawal(player: SqlAccount, overrides: Record<string, unkn
   return res.body[0].id as string;
 }
 
+/** The account's balance and ledger sum, and how many ledger rows it has. */
 async function wallet(account: SqlAccount) {
   const { rows } = await testPool().query(
-    `select m.total_balance::float as balance,
-            (select coalesce(sum(credit - debit), 0)::float from velka_merchantbalance where merchant_id = m.id) as ledger,
-            (select count(*)::int from velka_merchantbalance where merchant_id = m.id) as rows
-       from velka_merchants m where m.id = $1`,
+    'select count(*)::int as rows from velka_merchantbalance where merchant_id = $1',
     [account.id],
   );
-  return rows[0] as { balance: number; ledger: number; rows: number };
+  return { ...(await walletOf(account)), rows: rows[0].rows as number };
 }
 
 const requestRow = async (table: string, id: string) =>

@@ -260,12 +260,12 @@ describe('client credits', () => {
     await queryAs(
       account,
       `insert into velka_instant_tickets (package_id, ticket_type, win, win_amount, price, created_by, is_debug, pool_lane)
-       values ($1, 'instant_frolix', true, 100, 10, $2, false, 'split')`,
+       values ($1, 'instant_frolix', true, 50, 10, $2, false, 'split')`,
       [packages[0].id, account.id],
     );
-    await topUp(account, 100);
-    await expect(topUp(account, 100)).rejects.toThrow('no matching charge or unpaid win');
-    expect(await balanceOf(account)).toEqual({ total: 190, sum: 190 });
+    await topUp(account, 50);
+    await expect(topUp(account, 50)).rejects.toThrow('no matching charge or unpaid win');
+    expect(await balanceOf(account)).toEqual({ total: 140, sum: 140 });
   });
 
   it.each<[string, { debit: number; credit: number; description: string; prize?: boolean }]>([
@@ -286,6 +286,13 @@ describe('client credits', () => {
   });
 });
 
+/** Adds to the split lane's main pool what a win takes out of it. */
+const fundSplitPool = (amount: number) =>
+  testPool().query(
+    `update velka_total_instant_only_prize_pool set amount = amount + $1 where id = 'a1000000-0000-4000-8000-000000000002'`,
+    [amount],
+  );
+
 describe('client instant tickets', () => {
   beforeAll(async () => {
     await testPool().query(
@@ -295,18 +302,19 @@ describe('client instant tickets', () => {
     );
   });
 
-  // Frolix 4 is an "instant_frolix" board and Frolix Auto a multiplier board, both with
-  // profiles of 10, 100 and 1000; the account's next gift is 777 and its progressive prize 333.
+  // Frolix 4 is an "instant_frolix" board with profiles of 15, 50 and 500, and Frolix Auto a
+  // multiplier board with profiles of 10, 25 and 200; the account's next gift is 777 and its
+  // progressive prize 333.
   it.each<['accepts' | 'refuses', string, string, number, 'split' | 'legacy']>([
-    ['accepts', 'a profile amount', 'Frolix 4', 100, 'split'],
+    ['accepts', 'a profile amount', 'Frolix 4', 50, 'split'],
     [
       'refuses',
       'a multiplied profile amount on an "instant_frolix" board',
       'Frolix 4',
-      200,
+      100,
       'split',
     ],
-    ['accepts', 'a profile amount times 10 on a multiplier board', 'Frolix Auto', 10000, 'split'],
+    ['accepts', 'a profile amount times 10 on a multiplier board', 'Frolix Auto', 2000, 'split'],
     ['accepts', 'a profile amount times 5 on a multiplier board', 'Frolix Auto', 50, 'split'],
     ['refuses', 'an amount that no multiplier makes', 'Frolix Auto', 300, 'legacy'],
     ['accepts', 'a stored text profile under winAmount, doubled', 'Text profiles', 50, 'split'],
@@ -314,7 +322,7 @@ describe('client instant tickets', () => {
     ['accepts', 'the next progressive prize', 'Frolix 4', 333, 'split'],
     ['refuses', "a gift of another lane's queue", 'Frolix 4', 777, 'legacy'],
   ])('%s %s as a win', async (verdict, _case, name, amount, lane) => {
-    const player = await insertAccount();
+    const player = await insertAccount({ balance: 100 });
     await testPool().query(
       `insert into velka_merchant_instant_only_prize_pool_gifts (merchant_id, amount) values ($1, 777)`,
       [player.id],
@@ -328,6 +336,8 @@ describe('client instant tickets', () => {
       'select id, price from velka_instant_packages where name = $1 order by created_at limit 1',
       [name],
     );
+    await charge(player, Number(rows[0].price));
+    if (verdict === 'accepts') await fundSplitPool(amount);
     const insert = queryAs(
       player,
       `insert into velka_instant_tickets (package_id, ticket_type, win, win_amount, price, created_by, is_debug, pool_lane)
@@ -340,44 +350,42 @@ describe('client instant tickets', () => {
 });
 
 describe('instant prize count write-back', () => {
-  const profiles = (first: number) =>
-    JSON.stringify([
-      { number: 7, win_amount: 10, times_to_win: first, is_always_win: false },
-      { win_amount: 100, times_to_win: 5, is_always_win: false },
-      { win_amount: 1000, times_to_win: 1, is_always_win: false },
-    ]);
-
-  it('applies one decrement to the stored list and refuses anything else', async () => {
-    const player = await insertAccount();
+  it("takes the app's write-back once per counted win, keeping the database's count", async () => {
+    const player = await insertAccount({ balance: 100 });
     const { rows } = await testPool().query(
-      `insert into velka_instant_packages (name, win_numbers, price, is_active)
-       select 'Copy', win_numbers, price, true from velka_instant_packages where name = 'Frolix 4' returning id`,
+      `insert into velka_instant_packages (name, win_numbers, price, game_type, is_active)
+       select 'Copy', win_numbers, price, 'instant_frolix', true from velka_instant_packages where name = 'Frolix 4'
+       returning id, win_numbers`,
     );
+    const [{ id, win_numbers: loaded }] = rows;
+    const { times_to_win: start, win_amount: prize } = loaded[0];
+    const lowered = (count: number) =>
+      JSON.stringify([{ ...loaded[0], times_to_win: count }, ...loaded.slice(1)]);
     const write = (list: string) =>
       queryAs(player, 'update velka_instant_packages set win_numbers = $1 where id = $2', [
         list,
-        rows[0].id,
+        id,
       ]);
+    const stored = async () =>
+      (await testPool().query('select win_numbers from velka_instant_packages where id = $1', [id]))
+        .rows[0].win_numbers;
 
-    await write(profiles(49));
-    const stored = await testPool().query(
-      'select win_numbers from velka_instant_packages where id = $1',
-      [rows[0].id],
+    await expect(write(lowered(start - 1))).rejects.toThrow('Prize profile update refused');
+    await charge(player, 10);
+    await fundSplitPool(prize);
+    await queryAs(
+      player,
+      `insert into velka_instant_tickets (package_id, ticket_type, win, win_amount, price, created_by, pool_lane)
+       values ($1, 'instant_frolix', true, $3, 10, $2, 'split')`,
+      [id, player.id, prize],
     );
-    expect(stored.rows[0].win_numbers[0]).toEqual({
-      number: 7,
-      win_amount: 10,
-      times_to_win: 49,
-      is_always_win: false,
-    });
+    await write(lowered(start + 10));
+    const afterWriteBack = await stored();
 
-    await expect(write(profiles(49))).rejects.toThrow('Prize profile update refused');
-    await expect(write(profiles(60))).rejects.toThrow('Prize profile update refused');
+    expect(afterWriteBack).toEqual([{ ...loaded[0], times_to_win: start - 1 }, ...loaded.slice(1)]);
+    await expect(write(lowered(start - 2))).rejects.toThrow('Prize profile update refused');
     await expect(
-      write(JSON.stringify([{ win_amount: 99999, times_to_win: 48, is_always_win: true }])),
-    ).rejects.toThrow('Prize profile update refused');
-    await expect(
-      queryAs(player, 'update velka_instant_packages set price = 0 where id = $1', [rows[0].id]),
+      queryAs(player, 'update velka_instant_packages set price = 0 where id = $1', [id]),
     ).rejects.toMatchObject({ code: '42501' });
   });
 });

@@ -71,16 +71,15 @@ insert into public.velka_instant_packages
   (name, card_image, number_limit, win_number_limit, max_numbers_to_show, win_numbers, game_type, show_keyboard,
    keyboard_limit, prize_limit_range, base_win_prob, price, profit_percentage, is_active, created_at)
 values
-  ('Frolix 4',
-   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAACAAAAAQCAIAAAD4YuoOAAAAHUlEQVR42mO4skCcpohh1IJRC0YtGLVg1IKhYAEAvHQWLvRYqxIAAAAASUVORK5CYII=',
-   99, 4, 20,
-   '[{"number":7,"win_amount":10,"times_to_win":50,"is_always_win":false},{"win_amount":100,"times_to_win":5,"is_always_win":false},{"win_amount":1000,"times_to_win":1,"is_always_win":false}]',
-   'instant_frolix', true, '1-49', '10,50,100,1k', 35, 10, 20, true, now() - interval '2 minutes'),
-  ('Frolix Auto',
-   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAACAAAAAQCAIAAAD4YuoOAAAAHUlEQVR42mPI1bhJU8QwasGoBaMWjFowasFQsAAAkAbcH6BDMWoAAAAASUVORK5CYII=',
-   99, 4, 20,
-   '[{"number":7,"win_amount":10,"times_to_win":50,"is_always_win":false},{"win_amount":100,"times_to_win":5,"is_always_win":false},{"win_amount":1000,"times_to_win":1,"is_always_win":false}]',
-   'instant_multiplier', false, '1-49', '10,50,100,1k', 35, 10, 20, true, now() - interval '1 minute');
+  -- About 80% of the price comes back to players over many plays (the house keeps its 20%): a
+  -- quarter of the tickets win, small prizes far more often than the top one.
+  ('Frolix 4', null, 49, 4, 20,
+   '[{"number":7,"win_amount":15,"times_to_win":200,"is_always_win":false},{"win_amount":50,"times_to_win":40,"is_always_win":false},{"win_amount":500,"times_to_win":2,"is_always_win":false}]',
+   'instant_frolix', true, '1-49', '15,50,100,500', 25, 10, 20, true, now() - interval '2 minutes'),
+  -- The board's multipliers pay about 3.3 times a base prize on average, so fewer tickets win.
+  ('Frolix Auto', null, 49, 4, 20,
+   '[{"number":7,"win_amount":10,"times_to_win":200,"is_always_win":false},{"win_amount":25,"times_to_win":60,"is_always_win":false},{"win_amount":200,"times_to_win":3,"is_always_win":false}]',
+   'instant_multiplier', false, '1-49', '10,25,50,200', 13.5, 10, 20, true, now() - interval '1 minute');
 
 -- Spin: the wheel, and an inactive package the list must not show.
 insert into public.velka_spin_packages

@@ -90,3 +90,14 @@ export async function queryAs<T extends pg.QueryResultRow = Record<string, unkno
     client.release();
   }
 }
+
+/** An account's cached balance and its ledger sum, as the database holds them. */
+export async function walletOf(account: { id: string }) {
+  const { rows } = await testPool().query(
+    `select m.total_balance::float8 as balance,
+            (select coalesce(sum(credit - debit), 0) from velka_merchantbalance where merchant_id = m.id)::float8 as ledger
+       from velka_merchants m where m.id = $1`,
+    [account.id],
+  );
+  return rows[0] as { balance: number; ledger: number };
+}

@@ -124,8 +124,11 @@ export async function openDatabase(settings: Settings, embeddedPort: number): Pr
   const cluster: Cluster = settings.databaseUrl
     ? { url: settings.databaseUrl, stop: async () => {} }
     : await startEmbedded(settings, embeddedPort);
-  // Times render in UTC whatever zone the server machine runs in, as on the hosted project.
-  const pool = new pg.Pool({ connectionString: cluster.url, max: 20, options: '-c TimeZone=UTC' });
+  // Times render in UTC whatever zone the server machine runs in, as on the hosted project; the
+  // claim window of play charges, when set, is a setting of every session.
+  const window = settings.chargeClaimWindowSeconds;
+  const options = `-c TimeZone=UTC${window === null ? '' : ` -c velka.charge_claim_window_seconds=${window}`}`;
+  const pool = new pg.Pool({ connectionString: cluster.url, max: 20, options });
   pool.on('error', (error) => log(`idle client error: ${error.message}`));
   try {
     const fresh = await applySql(pool, log);

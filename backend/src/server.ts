@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { createAuthService } from './auth';
+import { startChargeSweep } from './chargeSweep';
 import type { BackendContext, Service } from './context';
 import { openDatabase } from './db';
 import { createFunctionsService } from './functions';
@@ -73,6 +74,9 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     throw error;
   }
   const context: BackendContext = { settings: running, db, log };
+  const chargeSweep = startChargeSweep(db.pool, running.chargeSweepSeconds, (line) =>
+    log('charges', line),
+  );
   const services: Record<string, Service> = {
     rest: createRestService(context),
     auth: createAuthService(context),
@@ -134,6 +138,7 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     port,
     context,
     close: async () => {
+      await chargeSweep.stop();
       for (const service of Object.values(services)) await service.close?.();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

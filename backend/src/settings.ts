@@ -29,9 +29,17 @@ export type Settings = {
   maxUploadBytes: number;
   /** Public address of this server, for links in mail and storage URLs. */
   publicUrl: string;
-  /** Where password-reset and confirmation links lead. */
+  /** Where confirmation links lead when the request names no other address. */
   siteUrl: string;
+  /** Further addresses that a request may name for its mail links to lead to. */
+  redirectUrls: string[];
+  /** Address of the app's web build: mails also carry a link that a browser opens there. */
+  webAppUrl: string;
   quiet: boolean;
+  /** Seconds a play charge waits for its play before it is refunded; null: the database's own. */
+  chargeClaimWindowSeconds: number | null;
+  /** Seconds between two runs of the unclaimed-charge refund; 0: never. */
+  chargeSweepSeconds: number;
 };
 
 const env = process.env;
@@ -41,6 +49,11 @@ const DEFAULT_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-l
 function int(value: string | undefined, fallback: number): number {
   const n = value === undefined || value === '' ? NaN : Number(value);
   return Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+function positiveOrNull(value: string | undefined): number | null {
+  const n = value === undefined || value === '' ? NaN : Number(value);
+  return Number.isFinite(n) && n > 0 ? n : null;
 }
 
 export function loadSettings(overrides: Partial<Settings> = {}): Settings {
@@ -63,8 +76,15 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     maxBodyBytes: int(env.MAX_BODY_BYTES, 1024 * 1024),
     maxUploadBytes: int(env.MAX_UPLOAD_BYTES, 10 * 1024 * 1024),
     publicUrl: env.BACKEND_PUBLIC_URL || `http://${host}:${port}`,
-    siteUrl: env.SITE_URL || 'vuzorevaveduz://reset-password',
+    siteUrl: env.SITE_URL || 'vuzorevaveduz://login',
+    redirectUrls: (env.ADDITIONAL_REDIRECT_URLS || 'vuzorevaveduz://reset-password')
+      .split(',')
+      .map((url) => url.trim())
+      .filter(Boolean),
+    webAppUrl: (env.WEB_APP_URL || 'http://localhost:8081').replace(/\/+$/, ''),
     quiet: env.BACKEND_QUIET === 'true',
+    chargeClaimWindowSeconds: positiveOrNull(env.CHARGE_CLAIM_WINDOW_SECONDS),
+    chargeSweepSeconds: int(env.CHARGE_SWEEP_INTERVAL_SECONDS, 60),
     ...overrides,
   };
 }

@@ -105,7 +105,8 @@ export function AuthLink({
 export const authStyles = StyleSheet.create({
   emphasis: { fontFamily: 'Poppins', fontWeight: '700', color: PlayerTheme.primaryDeep },
   row: { flexDirection: 'row', gap: 10 },
-  grow: { flex: 1 },
+  // A web text input is as wide as its default size; minWidth 0 lets two share a row.
+  grow: { flex: 1, minWidth: 0 },
 });
 
 const styles = StyleSheet.create({

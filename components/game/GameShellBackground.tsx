@@ -1,12 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PlayerTheme } from '@/components/theme';
 
 type Props = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 
 const [ribbonStrong, ribbonSoft, ribbonClear] = PlayerTheme.shellRibbon;
+// The bottom ribbon mirrors the top one: strongest at the bottom right corner, clear where its
+// box begins, so that no edge shows across the screen.
 const reversedRibbon = [ribbonClear, ribbonSoft, ribbonStrong] as const;
 
 /** The cream game backdrop with its gold ribbons and sparkles; only the children take touches. */
@@ -30,8 +32,8 @@ export function GameShellBackground({ children, style }: Props) {
       <LinearGradient
         pointerEvents="none"
         colors={reversedRibbon}
-        start={{ x: 1, y: 1 }}
-        end={{ x: 0, y: 0.6 }}
+        start={{ x: 0, y: 0.6 }}
+        end={{ x: 1, y: 1 }}
         style={styles.bottomRibbon}
       />
       <View pointerEvents="none" style={[styles.sparkle, styles.sparkleA]} />
@@ -43,7 +45,13 @@ export function GameShellBackground({ children, style }: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: PlayerTheme.bg, overflow: 'visible' },
+  // The ribbons reach past the sides; a phone's screen edge clips them, and on the web the root
+  // does, so that they never widen the page.
+  root: {
+    flex: 1,
+    backgroundColor: PlayerTheme.bg,
+    overflow: Platform.OS === 'web' ? 'hidden' : 'visible',
+  },
   topRibbon: { position: 'absolute', top: -20, left: -40, right: -40, height: 120, opacity: 0.9 },
   bottomRibbon: {
     position: 'absolute',

@@ -9,7 +9,8 @@ export const panelStyles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1,
     borderColor: PlayerTheme.diamondWellBorder,
-    padding: 14,
+    // With a screen's 16-point margins this leaves the number pad its four cells a row.
+    padding: 12,
   },
   title: {
     fontFamily: 'Poppins',

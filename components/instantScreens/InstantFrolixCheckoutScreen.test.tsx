@@ -10,7 +10,7 @@ import {
 } from '../../test/walletAccounts';
 import { openInApp, signedInAs, stubScreen } from '../../test/router';
 import InstantFrolixCheckoutPage from '@/screens/instantFrolixCheckoutPage';
-import type { CheckoutOutcome, runInstantCheckout } from '@/services/instant';
+import { runInstantCheckout, type CheckoutOutcome } from '@/services/instant';
 
 import { InstantFrolixCheckoutScreen, RECEIPT_RETURN_MS } from './InstantFrolixCheckoutScreen';
 import { ticketQrLink } from './instantReceipt';
@@ -73,11 +73,11 @@ describe('InstantFrolixCheckoutScreen', () => {
       base_win_prob: 100,
       win_numbers: [{ win_amount: 50, times_to_win: null }],
     });
-    openCheckout(
-      `/instantFrolixCheckoutPage?packageId=${packageId}&enteredNumbers=${encodeURIComponent('5, 17,33,80')}&belongsToValue=ROUTE01`,
+    const { rendered } = openCheckout(
+      `/instantFrolixCheckoutPage?packageId=${packageId}&enteredNumbers=${encodeURIComponent('5, 17,33,40')}&belongsToValue=ROUTE01`,
       player,
     );
-    await waitFor(() => screen.getByText('05 17 33 80'));
+    await waitFor(() => screen.getByText('05 17 33 40'));
     const { tickets, ledger } = await accountActivity(player.id);
     expect(tickets).toHaveLength(1);
     const [ticket] = tickets;
@@ -89,6 +89,7 @@ describe('InstantFrolixCheckoutScreen', () => {
     });
     expect(ticket.ticket_id).toBe(ticket.belongs_to);
     expect(screen.getByText(ticket.belongs_to)).toBeTruthy();
+    expect(rendered.getSearchParams()).toMatchObject({ belongsToValue: ticket.belongs_to });
     expect(screen.queryByText('ROUTE01')).toBeNull();
     expect(screen.getByTestId('receipt-qr').props.accessibilityLabel).toBe(
       ticketQrLink(ticket.belongs_to),
@@ -98,6 +99,49 @@ describe('InstantFrolixCheckoutScreen', () => {
     expect(screen.getByText('PRINT RECEIPT')).toBeTruthy();
     expect(ledger).toEqual([{ debit: 10, credit: 0 }]);
     expect(await storedBalance(player.id)).toEqual({ cached: 90, ledger: 90 });
+  });
+
+  it('opened again for its saved ticket (a reload, back, the same link), shows it and charges nothing', async () => {
+    const buyer = await createAccount({ balance: 100 });
+    await signInAs(buyer);
+    const packageId = await createInstantPackage({ name: 'Reload pack', price: 10 });
+    const link = `/instantFrolixCheckoutPage?packageId=${packageId}&enteredNumbers=1,2,3,4`;
+    const saved = await runInstantCheckout({
+      packageId,
+      enteredNumbers: '1,2,3,4',
+      account: { id: buyer.id, is_customer: true },
+    });
+    const { belongsToValue } = (saved as Extract<CheckoutOutcome, { ok: true }>).ticket;
+
+    openCheckout(`${link}&belongsToValue=${belongsToValue}`, buyer, undefined, {
+      ...inSlice,
+      belongsToValue: '',
+    });
+    await waitFor(() => screen.getByText('PRINT RECEIPT'));
+
+    expect(screen.getByText(belongsToValue)).toBeTruthy();
+    expect(screen.getByText('RELOAD PACK')).toBeTruthy();
+    expect(await accountActivity(buyer.id)).toMatchObject({
+      tickets: [{ belongs_to: belongsToValue }],
+      ledger: [{ debit: 10, credit: 0 }],
+    });
+    await signInAs(player);
+  });
+
+  it.each([
+    ['out of range', '7,8,99,1'],
+    ['repeated', '7,7,9,1'],
+  ])('refuses linked numbers %s before any charge', async (_case, numbers) => {
+    const packageId = await createInstantPackage({ name: 'Range pack', price: 10 });
+    const before = await accountActivity(player.id);
+    openCheckout(
+      `/instantFrolixCheckoutPage?packageId=${packageId}&enteredNumbers=${numbers}`,
+      player,
+      undefined,
+      { ...inSlice, belongsToValue: '' },
+    );
+    await waitFor(() => screen.getByText('No ticket data. Go back and complete the ticket first.'));
+    expect(await accountActivity(player.id)).toEqual(before);
   });
 
   it('returns to the package list 5000 ms after the receipt, clearing the checkout slice', async () => {

@@ -46,7 +46,8 @@ const fullName = (first: unknown, last: unknown) =>
 
 /**
  * A linked instant checkout: charges one ticket, resolves and saves it under a fresh ticket group
- * id, shows its receipt with a verification QR code, and returns to the package list.
+ * id, shows its receipt with a verification QR code, and returns to the package list. Opened again
+ * for a ticket already saved, it shows that ticket's receipt and charges nothing.
  */
 export function InstantFrolixCheckoutScreen({
   packageId,
@@ -54,6 +55,7 @@ export function InstantFrolixCheckoutScreen({
   checkout = runInstantCheckout,
   ...routeValues
 }: Props) {
+  const { belongsToValue } = routeValues;
   useBlockMerchantsFromGames();
   const router = useRouter();
   const navigation = useNavigation();
@@ -90,7 +92,7 @@ export function InstantFrolixCheckoutScreen({
     Promise.resolve()
       .then(() => {
         setGenerating(true);
-        return checkout({ packageId, enteredNumbers, account, run });
+        return checkout({ packageId, enteredNumbers, belongsToValue, account, run });
       })
       .then((outcome) => {
         if (!outcome.ok) {
@@ -105,6 +107,10 @@ export function InstantFrolixCheckoutScreen({
         }
         // A run cancelled after its charge keeps its saved ticket, but no receipt shows.
         if (run.cancelled) return;
+        // The page's address names its ticket from now on: opened again (a reload, back, the
+        // same link), it shows this ticket and charges nothing.
+        if (outcome.ticket.belongsToValue !== belongsToValue)
+          router.setParams({ belongsToValue: outcome.ticket.belongsToValue });
         setReceipt({
           ...outcome.ticket,
           merchantName: fullName(firstName, lastName),
@@ -121,10 +127,12 @@ export function InstantFrolixCheckoutScreen({
     receipt,
     packageId,
     enteredNumbers,
+    belongsToValue,
     accountId,
     account,
     guard,
     checkout,
+    router,
     firstName,
     lastName,
     footerText,

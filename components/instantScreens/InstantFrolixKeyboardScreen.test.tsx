@@ -152,6 +152,35 @@ describe('InstantFrolixKeyboardScreen reveal', () => {
   );
 });
 
+describe('InstantFrolixKeyboardScreen typed numbers', () => {
+  it('counts a typed one-digit number once, as the pad gives it, and refuses it twice', async () => {
+    const player = await createAccount();
+    await signInAs(player as never);
+    const packageId = await createInstantPackage({ name: 'Typed keyboard', price: 0 });
+    await openKeyboard(packageId, player);
+    const press = (label: string) => fireEvent.press(screen.getByText(label));
+
+    fireEvent.press(screen.getByTestId('entry-slot-0'));
+    press('5');
+    press('Done');
+    expect(screen.getByText('1/4')).toBeTruthy();
+    expect(within(screen.getByTestId('entry-slot-0')).getByText('05')).toBeTruthy();
+    expect(screen.getByText('Select 3 more')).toBeTruthy();
+    expect(screen.getByTestId('number-pad-cell-05').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+
+    press('5');
+    press('Done');
+    expect(alert).toHaveBeenCalledWith(
+      'Duplicate Number',
+      'This number has already been used. Please choose a different number.',
+      undefined,
+    );
+    expect(screen.getByText('1/4')).toBeTruthy();
+  });
+});
+
 describe('InstantFrolixKeyboardScreen when another package opens during a play', () => {
   let player: { id: string };
   let firstPackage: string;
@@ -228,7 +257,7 @@ describe('InstantFrolixKeyboardScreen on a ticket that was not saved', () => {
     [true, 'Failed to save ticket. Please try again.'],
     [
       false,
-      'Failed to save ticket. Please try again. The price could not be refunded. Please contact support.',
+      'Failed to save ticket. Please try again. Your diamonds will come back to your balance automatically in about 10 minutes.',
     ],
   ])('with the price refunded: %s, alerts "%s"', async (refunded, text) => {
     const play = jest.fn(async (): Promise<PlayOutcome> => ({

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -26,6 +26,8 @@ import { checkMerchantBalance } from '@/services/balanceLedger';
 import {
   createRunGuard,
   formatInstantPrize,
+  getNumberRange,
+  inRange,
   loadInstantPackage,
   playFailureText,
   playInstantFrolixWithEnteredNumbers,
@@ -41,11 +43,10 @@ import {
   backspace,
   emptySlots,
   filledCount,
-  getNumberRange,
-  inRange,
   padNumbers,
   pickPadNumber,
   quickPick,
+  settleSlot,
   slotDiameter,
   typeDigit,
   type SlotEdit,
@@ -132,14 +133,22 @@ export function InstantFrolixKeyboardScreen({
     setEntry(edit);
     if (edit.focused === null) setKeypadShown(false);
   };
-  const closeKeypad = useCallback(() => {
+  // The slots once the focused one is left: a single typed digit becomes its number or, refused
+  // with an alert, empties (see settleSlot).
+  const leaveFocused = () => {
+    if (focused === null) return { slots, refused: false };
+    const outcome = settleSlot(slots, focused, range);
+    if (outcome.refused) showAlert(outcome.refused.title, outcome.refused.message);
+    return { slots: outcome.slots, refused: Boolean(outcome.refused) };
+  };
+  const closeKeypad = () => {
     setKeypadShown(false);
-    setEntry((e) => ({ ...e, focused: null }));
-  }, []);
+    setEntry({ slots: leaveFocused().slots, focused: null });
+  };
 
   const focusSlot = (index: number) => {
     if (phase !== 'pick') return;
-    setEntry({ slots, focused: index });
+    setEntry({ slots: index === focused ? slots : leaveFocused().slots, focused: index });
     setKeypadShown(true);
   };
   const onDigit = (digit: string) => {
@@ -152,15 +161,17 @@ export function InstantFrolixKeyboardScreen({
     if (focused !== null) applyEdit(backspace(slots, focused));
   };
   const onDone = () => {
-    if (focused !== null)
-      applyEdit({ slots, focused: focused + 1 < slots.length ? focused + 1 : null });
+    if (focused === null) return;
+    const left = leaveFocused();
+    if (left.refused) setEntry({ slots: left.slots, focused });
+    else applyEdit({ slots: left.slots, focused: focused + 1 < slots.length ? focused + 1 : null });
   };
   const onKeypadClear = () => {
     if (focused !== null) setEntry({ slots: emptySlots(slots.length), focused: 0 });
   };
   const onPadPick = (value: string) => {
     setKeypadShown(false);
-    setEntry({ slots: pickPadNumber(slots, value, range), focused: null });
+    setEntry({ slots: pickPadNumber(leaveFocused().slots, value, range), focused: null });
   };
   const onQuickPick = () => {
     setKeypadShown(false);
@@ -328,31 +339,13 @@ export function InstantFrolixKeyboardScreen({
         </View>
 
         {phase === 'pick' ? (
-          <>
-            <NumberPad
-              numbers={pad}
-              picked={slots}
-              onPick={onPadPick}
-              onClear={onPadClear}
-              onQuickPick={onQuickPick}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: playDisabled }}
-              disabled={playDisabled}
-              onPress={submit}
-              style={[styles.playButton, playDisabled && styles.muteButton]}
-            >
-              {submitting ? <ActivityIndicator color="#FFFFFF" /> : null}
-              <Text style={styles.playText}>
-                {submitting
-                  ? 'Processing…'
-                  : complete
-                    ? "LET'S GO"
-                    : `Select ${slotCount - filled} more`}
-              </Text>
-            </Pressable>
-          </>
+          <NumberPad
+            numbers={pad}
+            picked={slots}
+            onPick={onPadPick}
+            onClear={onPadClear}
+            onQuickPick={onQuickPick}
+          />
         ) : phase === 'playing' ? (
           <View style={[styles.card, styles.centre]}>
             <ActivityIndicator color={PlayerTheme.primary} />
@@ -378,6 +371,27 @@ export function InstantFrolixKeyboardScreen({
           </View>
         ) : null}
       </ScrollView>
+      {phase === 'pick' ? (
+        // The play button stays in view below the pad, however long the pad.
+        <View style={styles.footer}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: playDisabled }}
+            disabled={playDisabled}
+            onPress={submit}
+            style={[styles.playButton, playDisabled && styles.muteButton]}
+          >
+            {submitting ? <ActivityIndicator color="#FFFFFF" /> : null}
+            <Text style={styles.playText}>
+              {submitting
+                ? 'Processing…'
+                : complete
+                  ? "LET'S GO"
+                  : `Select ${slotCount - filled} more`}
+            </Text>
+          </Pressable>
+        </View>
+      ) : null}
 
       {result ? (
         <RevealReels
@@ -446,6 +460,7 @@ const styles = StyleSheet.create({
   slotFocused: { borderColor: PlayerTheme.accent, borderWidth: 3 },
   slotText: { fontFamily: 'Poppins', fontWeight: '800', fontSize: 18, color: PlayerTheme.accent },
   slotTextFilled: { color: '#FFFFFF' },
+  footer: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
   playButton: {
     height: 54,
     borderRadius: 16,

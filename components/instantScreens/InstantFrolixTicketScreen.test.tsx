@@ -123,7 +123,7 @@ describe('InstantFrolixTicketScreen with a stand-in engine', () => {
     ],
     [
       { reason: 'save', message: 'Failed to save ticket. Please try again.', refunded: false },
-      'Failed to save ticket. Please try again. The price could not be refunded. Please contact support.',
+      'Failed to save ticket. Please try again. Your diamonds will come back to your balance automatically in about 10 minutes.',
     ],
     [
       { reason: 'charge', message: 'Failed to deduct balance. Please try again.' },

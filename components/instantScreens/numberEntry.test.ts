@@ -1,9 +1,11 @@
+import { getNumberRange } from '@/services/instant';
+
 import {
   backspace,
-  getNumberRange,
   getPickNumbers,
   pickPadNumber,
   quickPick,
+  settleSlot,
   slotDiameter,
   typeDigit,
 } from './numberEntry';
@@ -96,6 +98,26 @@ describe('slot edits', () => {
     [['', ''], 0, { slots: ['', ''], focused: 0 }],
   ])('backspace on %p at slot %i', (slots, focused, expected) => {
     expect(backspace(slots, focused)).toEqual(expected);
+  });
+
+  const duplicate = {
+    title: 'Duplicate Number',
+    message: 'This number has already been used. Please choose a different number.',
+  };
+  const outside = { title: 'Invalid Number', message: 'Please enter a number between 1 and 49.' };
+  it.each([
+    ['one digit becomes its number', ['5', '07'], 0, { slots: ['05', '07'] }],
+    [
+      'one digit already in another slot',
+      ['7', '07'],
+      0,
+      { slots: ['', '07'], refused: duplicate },
+    ],
+    ['one digit outside the range', ['0', ''], 0, { slots: ['', ''], refused: outside }],
+    ['two digits stay', ['42', '7'], 0, { slots: ['42', '7'] }],
+    ['an empty slot stays', ['', '07'], 0, { slots: ['', '07'] }],
+  ])('leaving a slot: %s', (_label, slots, index, expected) => {
+    expect(settleSlot(slots, index, range)).toEqual(expected);
   });
 
   it.each([

@@ -1,32 +1,20 @@
-// The number-entry rules of the instant keyboard screen: ranges from a package's `keyboard_limit`,
-// the pad's numbers, and the slot edits of the keypad and the pad. Pure apart from Quick Pick's draw.
-import type { RandomSource } from '@/services/instant';
+// The number-entry rules of the instant keyboard screen: the pad's numbers, and the slot edits of
+// the keypad and the pad. Pure apart from Quick Pick's draw.
+import {
+  inRange,
+  keyboardLimitRange,
+  type NumberRange,
+  type RandomSource,
+} from '@/services/instant';
 
-export type NumberRange = { min: number; max: number };
-
-const DEFAULT_RANGE: NumberRange = { min: 0, max: 99 };
 const SLOT_WIDTH = 2;
-
-/** Two runs of digits with something else between them, such as "1-49". */
-function rangeIn(keyboardLimit: unknown): NumberRange | null {
-  if (typeof keyboardLimit !== 'string') return null;
-  const match = /(\d+)\D+(\d+)/.exec(keyboardLimit);
-  if (!match) return null;
-  const min = parseInt(match[1], 10);
-  const max = parseInt(match[2], 10);
-  return min <= max ? { min, max } : null;
-}
-
-/** The numbers a slot accepts: the range named by `keyboard_limit`, else 0..99. */
-export const getNumberRange = (keyboardLimit: unknown): NumberRange =>
-  rangeIn(keyboardLimit) ?? DEFAULT_RANGE;
 
 /**
  * The pad's numbers, in rising order with leading zeros up to `width`: the range named by
  * `keyboard_limit`, else 0..`number_limit`, else 0..99.
  */
 export function getPickNumbers(keyboardLimit: unknown, width: number, numberLimit: unknown) {
-  const range = rangeIn(keyboardLimit) ?? {
+  const range = keyboardLimitRange(keyboardLimit) ?? {
     min: 0,
     max:
       typeof numberLimit === 'number' && Number.isFinite(numberLimit)
@@ -44,8 +32,6 @@ export const padNumbers = (keyboardLimit: unknown, numberLimit: unknown) =>
 export const isFilled = (slot: string) => slot.length === SLOT_WIDTH;
 export const filledCount = (slots: readonly string[]) => slots.filter(isFilled).length;
 export const allFilled = (slots: readonly string[]) => slots.length > 0 && slots.every(isFilled);
-export const inRange = (value: number, range: NumberRange) =>
-  value >= range.min && value <= range.max;
 export const emptySlots = (count: number) => Array.from({ length: count }, () => '');
 
 /** The slot circles' diameter for `count` slots across the window: 40 to 52 points. */
@@ -92,6 +78,26 @@ export function typeDigit(
       message: 'This number has already been used. Please choose a different number.',
     };
   return { ok: true, ...moveOn(next, focused) };
+}
+
+/**
+ * A slot the player leaves with one digit typed takes it as a number, as the pad gives it: "5"
+ * becomes "05", under the same range and repeat rules as a second typed digit. Refused, the slot
+ * empties, so that no number shows that the ticket would not count.
+ */
+export function settleSlot(
+  slots: readonly string[],
+  index: number,
+  range: NumberRange,
+): { slots: string[]; refused?: { title: string; message: string } } {
+  const current = slots[index] ?? '';
+  if (current.length !== 1) return { slots: [...slots] };
+  const next = [...slots];
+  next[index] = '';
+  const outcome = typeDigit(next, index, current.padStart(SLOT_WIDTH, '0'), range);
+  if (!outcome.ok)
+    return { slots: next, refused: { title: outcome.title, message: outcome.message } };
+  return { slots: outcome.slots };
 }
 
 /** Backspace: the focused slot loses its last character; an empty one hands the focus back. */

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
+import { PlatformPressable } from 'expo-router/react-navigation';
 import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -68,6 +69,9 @@ export function AppTabs({ tabs, feedChannel }: { tabs: AppTab[]; feedChannel: st
         tabBarActiveTintColor: PlayerTheme.primaryDeep,
         tabBarInactiveTintColor: PlayerTheme.textDim,
         tabBarLabelStyle: styles.label,
+        tabBarButton: ({ style, ...button }) => (
+          <PlatformPressable {...button} style={[style, styles.item]} />
+        ),
         tabBarStyle: [styles.bar, { height, paddingBottom: bottomSpace }],
         sceneStyle: { backgroundColor: PlayerTheme.bg },
       }}
@@ -99,5 +103,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     elevation: 12,
   },
-  label: { fontSize: 11, fontWeight: '700', fontFamily: 'Poppins' },
+  // The bar leaves its items 48 points between its 8 above and P below; the navigator's own item
+  // padding on top of that would squeeze the label under the icon, so the items take none.
+  item: { paddingVertical: 0 },
+  // Poppins sets its glyphs in a tall line: a line height of its own keeps descenders in the box.
+  label: { fontSize: 11, lineHeight: 16, fontWeight: '700', fontFamily: 'Poppins' },
 });

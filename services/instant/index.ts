@@ -56,3 +56,4 @@ export {
 } from './grid';
 export { parseInstantPackageWinNumbers, type WinNumberProfile } from './profiles';
 export { randomInt, type RandomSource } from './random';
+export { getNumberRange, inRange, keyboardLimitRange, type NumberRange } from './numberRange';

@@ -12,9 +12,11 @@ import {
   createRunGuard,
   loadInstantPackage,
   playAutomaticTicket,
+  playFailureText,
   playInstantFrolixWithEnteredNumbers,
   runInstantCheckout,
   type InstantPackageRow,
+  type PlayFailure,
   type PlaySuccess,
 } from '.';
 
@@ -124,14 +126,13 @@ describe('a ticket of entered numbers', () => {
     expect(await storedProfiles(pkg.id)).toEqual(expectedProfiles);
     expect(first.pkg.win_numbers).toEqual(expectedProfiles);
 
-    // The held copy carries the first count down; the stale one is refused and changes nothing.
+    // The backend counts every win, from the held copy and from a stale one alike.
     const second = (await play(first.pkg)) as PlaySuccess;
     expect(second.ok).toBe(true);
     expect((await storedProfiles(pkg.id))[0].times_to_win).toBe(1);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const stale = (await play(pkg)) as PlaySuccess;
-    expect(stale).toMatchObject({ ok: true, pkg });
-    expect((await storedProfiles(pkg.id))[0].times_to_win).toBe(1);
+    expect(stale.ok).toBe(true);
+    expect((await storedProfiles(pkg.id))[0].times_to_win).toBe(0);
 
     expect(await ledgerRows(account.id)).toEqual([
       DEBIT,
@@ -268,6 +269,46 @@ describe('a ticket of entered numbers', () => {
     expect(await ticketRows(account.id)).toMatchObject([
       { win: true, win_amount: 10, paid: false },
     ]);
+  });
+
+  it('after an outage loses the save and its refund, says the diamonds come back, and they do once', async () => {
+    const account = await player(100);
+    const pkg = await newPackage({ base_win_prob: 0 });
+    const realFetch = globalThis.fetch;
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const outage = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      const lost =
+        init?.method === 'POST' &&
+        (url.includes('/velka_instant_tickets') || String(init.body).includes('Balance top-up'));
+      return lost
+        ? Promise.reject(new TypeError('Network request failed'))
+        : realFetch(input, init);
+    });
+
+    const outcome = await playInstantFrolixWithEnteredNumbers({
+      pkg,
+      enteredNumbers: [1, 2, 3, 4],
+      account,
+    });
+    outage.mockRestore();
+    await testPool().query(
+      `update velka_merchantbalance set created_at = created_at - interval '11 minutes'
+        where merchant_id = $1 and description = 'Balance deduction'`,
+      [account.id],
+    );
+    await testPool().query('select public.velka_refund_unclaimed_charges()');
+    await testPool().query('select public.velka_refund_unclaimed_charges()');
+
+    expect(outcome).toMatchObject({ ok: false, reason: 'save', refunded: false });
+    expect(playFailureText(outcome as PlayFailure)).toBe(
+      'Failed to save ticket. Please try again. Your diamonds will come back to your balance automatically in about 10 minutes.',
+    );
+    expect(await ledgerRows(account.id)).toEqual([
+      DEBIT,
+      { debit: 0, credit: 10, description: 'Refund of unclaimed charge' },
+    ]);
+    expect(await storedBalance(account.id)).toEqual({ cached: 100, ledger: 100 });
   });
 
   it('stops a cancelled run before its charge', async () => {

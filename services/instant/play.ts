@@ -4,9 +4,11 @@
 import backendClient from '@/constants/supabase';
 import { isMerchantAccount } from '@/services/account';
 import { getMerchantPoolContext, type MerchantPoolContext } from '@/services/prizePools';
+import { fetchMyTicketGroup, type ScannedTicket } from '@/services/scannedTicket';
 import { generateUniqueId } from '@/services/ticketId';
 
 import { bookInstantTicket } from './booking';
+import { getNumberRange, inRange } from './numberRange';
 import { logInstantFrolixTicketNumbers, type InstantGrid } from './grid';
 import {
   INSTANT_FROLIX,
@@ -76,12 +78,14 @@ export const CANCELLED_MESSAGE = 'The ticket was cancelled before any charge.';
 export const PRIZE_NOT_CREDITED_MESSAGE =
   'Your ticket won, but the prize could not be credited to your balance. Please contact support.';
 
-const REFUND_FAILED_MESSAGE = 'The price could not be refunded. Please contact support.';
+/** A refund that failed is made by the backend: a charge no ticket claimed comes back by itself. */
+export const REFUND_PENDING_MESSAGE =
+  'Your diamonds will come back to your balance automatically in about 10 minutes.';
 
 /** What a screen says about a play that stored no ticket: a failed refund is always told. */
 export const playFailureText = (failure: PlayFailure) =>
   failure.reason === 'save' && failure.refunded === false
-    ? `${failure.message} ${REFUND_FAILED_MESSAGE}`
+    ? `${failure.message} ${REFUND_PENDING_MESSAGE}`
     : failure.message;
 
 const failure = (reason: PlayFailureReason, message: string): PlayFailure => ({
@@ -156,8 +160,12 @@ async function poolContext(accountId: string): Promise<MerchantPoolContext> {
   }
 }
 
-/** The entered numbers fit the ticket: exactly `count` whole numbers. */
+/**
+ * The entered numbers fit the ticket: exactly `count` whole numbers, each within the package's
+ * number range and none twice.
+ */
 function enteredNumbersRefusal(
+  pkg: InstantPackageRow,
   entered: readonly number[],
   count: number,
   message: string,
@@ -165,6 +173,12 @@ function enteredNumbersRefusal(
   if (!(count >= 1)) return failure('invalid', NO_NUMBERS_MESSAGE);
   if (entered.length !== count || !entered.every(Number.isInteger))
     return failure('invalid', message);
+  const range = getNumberRange(pkg.keyboard_limit);
+  if (!entered.every((n) => inRange(n, range)) || new Set(entered).size !== entered.length)
+    return failure(
+      'invalid',
+      `Please enter ${Math.trunc(count)} different numbers between ${range.min} and ${range.max}.`,
+    );
   return null;
 }
 
@@ -202,6 +216,7 @@ function automaticBoard(
   const refused =
     (entered
       ? enteredNumbersRefusal(
+          pkg,
           entered,
           shape.count,
           `Invalid entered numbers. Please enter exactly ${Math.trunc(shape.count)} numbers.`,
@@ -245,6 +260,7 @@ export async function playInstantFrolixWithEnteredNumbers(
   const shape = enteredTicketShape(pkg, enteredNumbers.length);
   const refused =
     enteredNumbersRefusal(
+      pkg,
       enteredNumbers,
       shape.count,
       `Please enter exactly ${Math.trunc(shape.count)} numbers.`,
@@ -316,13 +332,31 @@ const receiptGrid = (grid: InstantGrid): ReceiptCell[][] =>
     row.map(({ number, displayPrize, isWinning }) => ({ number, displayPrize, isWinning })),
   );
 
+/** A stored checkout ticket as its receipt shows it again: its numbers and board are not stored. */
+const storedReceipt = (stored: ScannedTicket): InstantCheckoutTicket => ({
+  belongsToValue: stored.belongsTo,
+  packageName: stored.packageName ?? '',
+  winningNumbersRow: [],
+  grid: [],
+  isWin: stored.win,
+  finalWinAmount: stored.winAmount,
+  gameType: stored.ticketType,
+  price: stored.price,
+});
+
 /**
  * The checkout of a link: loads the package, checks the numbers and the account, decides the
  * ticket, then charges and stores it under a fresh ticket group id. No win is credited here: the
- * row records it for the verification page behind the receipt's QR link.
+ * row records it for the verification page behind the receipt's QR link. A link that names a
+ * ticket group the player already holds (`belongsToValue`: the page opened again after its
+ * ticket was stored) gives that stored ticket back and charges nothing.
  */
 export async function runInstantCheckout(
-  input: PlayCommon & { packageId: string | null | undefined; enteredNumbers?: string | null },
+  input: PlayCommon & {
+    packageId: string | null | undefined;
+    enteredNumbers?: string | null;
+    belongsToValue?: string | null;
+  },
 ): Promise<CheckoutOutcome> {
   const { account, random = Math.random, run } = input;
   const refusedAccount = accountRefusal(account);
@@ -331,6 +365,11 @@ export async function runInstantCheckout(
   if (!load.ok) return failure('load', 'Failed to load package');
   const { pkg } = load;
   const accountId = account!.id as string;
+  if (!isBlank(input.belongsToValue)) {
+    const held = await fetchMyTicketGroup(String(input.belongsToValue));
+    if (!held.success) return failure('load', 'Failed to load ticket');
+    if (held.tickets.length > 0) return { ok: true, pkg, ticket: storedReceipt(held.tickets[0]) };
+  }
   const board = automaticBoard(pkg, input.enteredNumbers);
   if (!board.ok) return board;
   try {
@@ -355,7 +394,7 @@ export async function runInstantCheckout(
             refunded: booking.refunded,
             message: booking.refunded
               ? 'Failed to save ticket. Your balance has been restored.'
-              : 'Failed to save ticket, and the refund failed. Please contact support.',
+              : `Failed to save ticket. ${REFUND_PENDING_MESSAGE}`,
           };
     logInstantFrolixTicketNumbers(result.winningRow, result.grid, {
       source: 'InstantFrolixCheckoutPage',

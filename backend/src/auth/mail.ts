@@ -37,21 +37,34 @@ function appLink(redirectTo: string, linkToken: string, type: string): string {
   return `${redirectTo}${redirectTo.includes('?') ? '&' : '?'}${query}`;
 }
 
+/**
+ * The same step for the app's web build, whose browser cannot open the app's own scheme: the
+ * reset screen at the web build's address, and a confirmation that ends at its sign-in screen.
+ */
+function webLink(ctx: BackendContext, purpose: OtpPurpose, linkToken: string): string | null {
+  const web = ctx.settings.webAppUrl;
+  if (purpose === 'recovery') return appLink(`${web}/reset-password`, linkToken, 'recovery');
+  if (purpose === 'confirmation') return verifyLink(ctx, linkToken, 'signup', `${web}/login`);
+  return null;
+}
+
 function compose(
   ctx: BackendContext,
   purpose: OtpPurpose,
   to: string,
   code: string,
   link: string,
+  browserLink: string | null,
 ): Mail {
   const minutes = Math.max(1, Math.round(ctx.settings.otpExpiry / 60));
   const expiry = `The code and the link expire in ${minutes} minutes.`;
+  const web = browserLink ? `\n\nIn a web browser, open this link instead:\n${browserLink}` : '';
   switch (purpose) {
     case 'confirmation':
       return {
         to,
         subject: 'Confirm your signup',
-        text: `Your confirmation code is ${code}.\n\nOr follow this link to confirm your e-mail address:\n${link}\n\n${expiry}`,
+        text: `Your confirmation code is ${code}.\n\nOr follow this link to confirm your e-mail address:\n${link}${web}\n\n${expiry}`,
         code,
         link,
       };
@@ -59,7 +72,7 @@ function compose(
       return {
         to,
         subject: 'Reset your password',
-        text: `Your password reset code is ${code}.\n\nOpen this link on your phone to choose a new password:\n${link}\n\n${expiry}\nIf you did not ask for this, ignore this e-mail.`,
+        text: `Your password reset code is ${code}.\n\nOpen this link on your phone to choose a new password:\n${link}${web}\n\n${expiry}\nIf you did not ask for this, ignore this e-mail.`,
         code,
         link,
       };
@@ -100,7 +113,7 @@ export async function mailCode(
           purpose === 'confirmation' ? 'signup' : 'email_change',
           redirectTo,
         );
-  const mail = compose(ctx, purpose, to, code, link);
+  const mail = compose(ctx, purpose, to, code, link, webLink(ctx, purpose, linkToken));
   await db.query(
     'insert into auth.dev_outbox (to_email, subject, body, code, link) values ($1, $2, $3, $4, $5)',
     [mail.to, mail.subject, mail.text, mail.code, mail.link],

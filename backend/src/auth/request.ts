@@ -57,10 +57,14 @@ export async function jsonBody(
 export function redirectTarget(ctx: BackendContext, requested: string | null): string {
   const site = ctx.settings.siteUrl;
   if (!requested) return site;
+  const allowed = [site, ...ctx.settings.redirectUrls, ctx.settings.webAppUrl];
   try {
     const wanted = new URL(requested);
-    const own = new URL(site);
-    if (wanted.protocol === own.protocol && wanted.host === own.host) return requested;
+    const matches = allowed.some((address) => {
+      const own = new URL(address);
+      return wanted.protocol === own.protocol && wanted.host === own.host;
+    });
+    if (matches) return requested;
   } catch {
     // An address that does not parse leads to the site address.
   }

@@ -83,7 +83,7 @@ describe('sign-up with e-mail confirmation', () => {
     const first = await follow();
     expect(first.status).toBe(303);
     const target = new URL(first.headers.get('location')!);
-    expect(`${target.protocol}//${target.host}`).toBe('vuzorevaveduz://reset-password');
+    expect(`${target.protocol}//${target.host}`).toBe('vuzorevaveduz://login');
     const fragment = new URLSearchParams(target.hash.slice(1));
     expect(fragment.get('type')).toBe('signup');
     const me = await testClient().auth.getUser(fragment.get('access_token')!);
@@ -91,6 +91,17 @@ describe('sign-up with e-mail confirmation', () => {
 
     const again = new URL((await follow()).headers.get('location')!);
     expect(new URLSearchParams(again.hash.slice(1)).get('error_code')).toBe('otp_expired');
+  });
+
+  it('mails a second link for the web build, which ends at its sign-in screen', async () => {
+    const { email } = await signUp();
+    const mail = await latestMail(email);
+    const webLink = /In a web browser, open this link instead:\n(\S+)/.exec(mail!.text)?.[1];
+    expect(webLink).toBeDefined();
+    const answer = await fetch(webLink!, { redirect: 'manual' });
+    const target = new URL(answer.headers.get('location')!);
+    expect(`${target.origin}${target.pathname}`).toBe('http://localhost:8081/login');
+    expect(new URLSearchParams(target.hash.slice(1)).get('type')).toBe('signup');
   });
 
   it('refuses an expired code', async () => {
