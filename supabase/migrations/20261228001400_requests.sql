@@ -217,7 +217,20 @@ create trigger support_message_posted after insert on public.velka_support_messa
 
 drop policy "objects of public buckets are readable" on storage.objects;
 
-revoke all on all functions in schema velka_internal from public;
-grant execute on all functions in schema velka_internal to anon, authenticated, service_role;
--- The rejection helper writes any request table: only the review procedures (as their owner) use it.
-revoke execute on function velka_internal.reject_request(regclass, uuid, text) from anon, authenticated;
+-- ---------------------------------------------------------------------------------------
+-- Who may call the helpers: the checks run in the clients' own inserts; the review helpers
+-- (the rejection writes any request table) only inside the review procedures, as their owner.
+-- ---------------------------------------------------------------------------------------
+
+revoke all on function
+  velka_internal.topup_request_check(),
+  velka_internal.withdraw_request_check(),
+  velka_internal.support_message_posted(),
+  velka_internal.review_refusal(uuid, text, uuid),
+  velka_internal.reject_request(regclass, uuid, text)
+  from public, anon, authenticated;
+grant execute on function
+  velka_internal.topup_request_check(),
+  velka_internal.withdraw_request_check(),
+  velka_internal.support_message_posted()
+  to anon, authenticated;
