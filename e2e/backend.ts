@@ -91,3 +91,23 @@ export async function signInDemoAccount(page: Page, email: string, password = 'd
   });
   return { session, account: row as { id: string } };
 }
+
+/**
+ * A player of its own with `balance` diamonds, signed in on the page: the demo accounts' balances
+ * and tickets belong to the other browser tests that run beside this one.
+ */
+export async function signInFreshPlayer(page: Page, label: string, balance: number) {
+  const email = `${label}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@demo.test`;
+  await sql(
+    `with u as (
+       insert into auth.users (id, email, encrypted_password, email_confirmed_at)
+       values (gen_random_uuid(), $1, crypt('demo123', gen_salt('bf')), now()) returning id),
+     m as (
+       insert into velka_merchants (auth_user_id, email, first_name, last_name, role, is_customer)
+       select id, $1, 'Test', 'Player', 'customer', true from u returning id)
+     insert into velka_merchantbalance (merchant_id, credit, description)
+     select id, $2, 'Opening balance' from m`,
+    [email, balance],
+  );
+  return signInDemoAccount(page, email);
+}

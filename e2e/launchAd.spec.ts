@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { sql } from './backend';
+import { signInDemoAccount, sql } from './backend';
 
 // A tiny PNG, so the picture is in the browser's cache as soon as it is fetched.
 const PICTURE =
@@ -26,9 +26,11 @@ test.describe('start-up advertisement', () => {
   test('appears after start-up routing with its countdown, and a tap opens its link', async ({
     page,
   }) => {
+    // A returning player: the ad's link is a screen for signed-in players.
+    await signInDemoAccount(page, 'player2@demo.test');
     await page.clock.setFixedTime(new Date(start + 60_000));
     await page.goto('/');
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('tab', { name: /Home/, selected: true })).toBeVisible();
     const chip = page.getByTestId('launch-ad-chip');
     await expect(chip).toHaveText(/^[12]$/);
     await expect(chip).toHaveText('Skip');

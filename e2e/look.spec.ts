@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { signInDemoAccount, sql } from './backend';
+import { signInDemoAccount, signInFreshPlayer, sql } from './backend';
 
 // Every screen at two common phone widths: nothing a player types into or reads in a window runs
 // past the screen, tab labels show whole, and the text is set in the packaged fonts. A picture of
@@ -124,7 +124,7 @@ for (const width of WIDTHS) {
         let draw = 0;
         Math.random = () => 0.9 + ((draw++ % 97) + 0.5) / 1000;
       });
-      await signIn(page, 'player');
+      await signInFreshPlayer(page, 'look', 100);
       await page.goto('/instantPackagesPage');
       await page.getByRole('button', { name: 'Frolix Auto' }).click();
       await expect(page.getByText('NO WIN', { exact: true })).toBeVisible({ timeout: 20_000 });

@@ -3,11 +3,11 @@ import { promisify } from 'node:util';
 
 import { expect, test } from '@playwright/test';
 
-import { balances, BACKEND_URL, signInDemoAccount, sql } from './backend';
+import { balances, BACKEND_URL, signInFreshPlayer, sql } from './backend';
 
 // A top-up from proof image to credited diamonds, and a support answer arriving live, with the
-// operator's command doing the staff side. It uses the second demo player: the instant game's
-// browser test reads the first one's balance.
+// operator's command doing the staff side. A player of its own: the demo accounts' balances are
+// other browser tests'.
 
 const run = promisify(execFile);
 const PNG =
@@ -42,7 +42,8 @@ test('a player files a top-up with a proof image, is credited on approval, and h
     dialogs.push(dialog.message());
     void dialog.accept();
   });
-  const { session, account } = await signInDemoAccount(page, 'player2@demo.test');
+  const { session, account } = await signInFreshPlayer(page, 'topup', 40);
+  const { email } = account as { id: string; email: string };
   const before = await balances(account.id, session.access_token);
 
   await page.goto('/buy-coins');
@@ -75,7 +76,7 @@ test('a player files a top-up with a proof image, is credited on approval, and h
   expect(proof.headers.get('content-type')).toBe('image/png');
   expect(Buffer.from(await proof.arrayBuffer()).toString('base64')).toBe(PNG);
 
-  expect(await operator('list')).toContain(`${request.id}  player2@demo.test  1000 diamonds`);
+  expect(await operator('list')).toContain(`${request.id}  ${email}  1000 diamonds`);
   expect(await operator('approve-topup', request.id)).toBe(
     `${request.id} approved; balance ${before.ledger + 1000}`,
   );
@@ -96,8 +97,8 @@ test('a player files a top-up with a proof image, is credited on approval, and h
   await page.getByPlaceholder('Describe your concern…').fill('Thanks, the diamonds arrived!');
   await page.getByText('Send', { exact: true }).click();
   await expect(page.getByText('Thanks, the diamonds arrived!')).toBeVisible();
-  expect(await operator('answer', 'player2@demo.test', 'Enjoy', 'your', 'games!')).toMatch(
-    /^answered player2@demo.test in thread /,
+  expect(await operator('answer', email, 'Enjoy', 'your', 'games!')).toMatch(
+    new RegExp(`^answered ${email} in thread `),
   );
   await expect(page.getByText('Enjoy your games!')).toBeVisible();
 });

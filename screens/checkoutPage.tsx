@@ -1,7 +1,5 @@
-import { NamedScreen } from '@/components/NamedScreen';
-import { useBlockMerchantsFromGames } from '@/services/account';
+import { RegularCheckoutScreen } from '@/components/regularScreens/RegularCheckoutScreen';
 
 export default function CheckoutPage() {
-  useBlockMerchantsFromGames();
-  return <NamedScreen title="CheckoutPage" />;
+  return <RegularCheckoutScreen />;
 }

@@ -1,5 +1,5 @@
-import { NamedScreen } from '@/components/NamedScreen';
+import { MyTicketsScreen } from '@/components/regularScreens/MyTicketsScreen';
 
 export default function MyTicketsPage() {
-  return <NamedScreen title="MyTicketsPage" />;
+  return <MyTicketsScreen />;
 }

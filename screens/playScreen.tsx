@@ -1,5 +1,5 @@
-import { NamedScreen } from '@/components/NamedScreen';
+import { RegularPackagesScreen } from '@/components/regularScreens/RegularPackagesScreen';
 
 export default function PlayScreen() {
-  return <NamedScreen title="PlayScreen" />;
+  return <RegularPackagesScreen />;
 }

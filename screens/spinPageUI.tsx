@@ -1,5 +1,9 @@
-import { NamedScreen } from '@/components/NamedScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { routeParam } from '@/components/instantScreens/routeParams';
+import { RegularPurchaseScreen } from '@/components/regularScreens/RegularPurchaseScreen';
 
 export default function SpinPageUI() {
-  return <NamedScreen title="SpinPageUI" />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <RegularPurchaseScreen packageId={routeParam(id)} />;
 }

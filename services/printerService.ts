@@ -37,9 +37,6 @@ async function skipPrint(line: string) {
   console.log(line);
 }
 
-export const printTicketsToThermalPrinter = () =>
-  skipPrint('[player] Skip thermal print — digital ticket only');
-
 export const printWinningGiftToThermalPrinter = () =>
   skipPrint('[player] Skip gift print — digital ticket only');
 

@@ -1,7 +1,6 @@
 import {
   printInstantFrolixTicketToThermalPrinter,
   printSpinTicketToThermalPrinter,
-  printTicketsToThermalPrinter,
   printWinningGiftToThermalPrinter,
   printerService,
 } from '@/services/printerService';
@@ -65,7 +64,6 @@ it('prints nothing: a fixed device and operations that complete at once', async 
 });
 
 it.each([
-  [printTicketsToThermalPrinter, '[player] Skip thermal print — digital ticket only'],
   [printWinningGiftToThermalPrinter, '[player] Skip gift print — digital ticket only'],
   [
     printInstantFrolixTicketToThermalPrinter,

@@ -152,9 +152,19 @@ describe('instant tickets claim their charge', () => {
 describe('regular tickets paid by the debit that follows them', () => {
   let drawId: string;
 
+  // Ticket prices are the package's: game types of 3, 7 and 0 diamonds make one row of all three
+  // cost 10 in shares of 10/3, and one row of the first two cost 10 in shares of 5.
+  const TYPES = ['Claim 3', 'Claim 7', 'Claim 0'];
+
   beforeAll(async () => {
+    const segments = await testPool().query(
+      `insert into packagessegments (name, amount) values ($1, 3), ($2, 7), ($3, 0) returning id`,
+      TYPES,
+    );
     const { rows } = await testPool().query(
-      "select id from velka_packages where name = 'Daily Draw'",
+      `insert into velka_packages (name, price, end_date, segment_ids, number_limit, keyboard_limit, tickets_qty)
+       values ('Claim draw', 10, now() + interval '1 day', $1, 5, '1-50', 5) returning id`,
+      [JSON.stringify(segments.rows.map((row) => Number(row.id)))],
     );
     drawId = rows[0].id;
   });
@@ -166,7 +176,7 @@ describe('regular tickets paid by the debit that follows them', () => {
       'velka_tickets?select=id',
       shares.map((share, i) => ({
         package_id: drawId,
-        ticket_types: [],
+        ticket_types: [TYPES[i]],
         total_price: share,
         numbers_array: ['01', '02', '03', '04', '05'],
         created_by: player.id,

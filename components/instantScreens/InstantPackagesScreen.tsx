@@ -1,11 +1,9 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 
-import BackgroundWrapper from '@/components/gameKit/BackgroundWrapper';
-import PlayerListHeader from '@/components/gameKit/PlayerListHeader';
+import PackageListFrame, { packageListStyles } from '@/components/gameKit/PackageListFrame';
 import { getCardImageSource } from '@/components/gameKit/cardImage';
 import { PlayerTheme } from '@/components/theme';
 import { useBlockMerchantsFromGames } from '@/services/account';
@@ -19,12 +17,6 @@ import {
 
 /** How long the cards stay disabled after a tap, against double taps. */
 export const CARD_TAP_GUARD_MS = 400;
-
-const LIST_GRADIENT = [
-  PlayerTheme.packageListBg,
-  PlayerTheme.packageListBgSoft,
-  PlayerTheme.packageListBgLight,
-] as const;
 
 /** The active Instant Frolix packages as picture cards; a tap opens the package's game screen. */
 export function InstantPackagesScreen() {
@@ -95,72 +87,48 @@ export function InstantPackagesScreen() {
   };
 
   return (
-    <LinearGradient colors={LIST_GRADIENT} style={styles.root}>
-      <BackgroundWrapper style={styles.root}>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        >
-          <PlayerListHeader onRefresh={refresh} onBack={goBack} />
-          <Text style={styles.title} accessibilityRole="header">
-            Instant Packages
-          </Text>
-          {loading ? (
-            <Text style={styles.status}>Loading instant packages...</Text>
-          ) : error !== null ? (
-            <Text style={[styles.status, styles.error]}>
-              Failed to load instant packages. Please try again later.
-            </Text>
-          ) : packages.length === 0 ? (
-            <Text style={styles.status}>No instant packages found</Text>
-          ) : (
-            packages.map((row) => (
-              <Pressable
-                key={row.id}
-                accessibilityRole="button"
-                accessibilityLabel={row.name ?? 'Instant package'}
-                accessibilityState={{ disabled: cardsDisabled }}
-                testID={`instant-package-${row.id}`}
-                disabled={cardsDisabled}
-                onPress={() => open(row)}
-                style={({ pressed }) => [
-                  styles.card,
-                  cardsDisabled ? styles.cardDisabled : pressed && styles.cardPressed,
-                ]}
-              >
-                <Image
-                  source={getCardImageSource(row.card_image)}
-                  contentFit="cover"
-                  style={styles.cardImage}
-                />
-              </Pressable>
-            ))
-          )}
-        </ScrollView>
-      </BackgroundWrapper>
-    </LinearGradient>
+    <PackageListFrame
+      title="Instant Packages"
+      refreshing={refreshing}
+      onRefresh={refresh}
+      onBack={goBack}
+    >
+      {loading ? (
+        <Text style={packageListStyles.status}>Loading instant packages...</Text>
+      ) : error !== null ? (
+        <Text style={[packageListStyles.status, styles.error]}>
+          Failed to load instant packages. Please try again later.
+        </Text>
+      ) : packages.length === 0 ? (
+        <Text style={packageListStyles.status}>No instant packages found</Text>
+      ) : (
+        packages.map((row) => (
+          <Pressable
+            key={row.id}
+            accessibilityRole="button"
+            accessibilityLabel={row.name ?? 'Instant package'}
+            accessibilityState={{ disabled: cardsDisabled }}
+            testID={`instant-package-${row.id}`}
+            disabled={cardsDisabled}
+            onPress={() => open(row)}
+            style={({ pressed }) => [
+              styles.card,
+              cardsDisabled ? styles.cardDisabled : pressed && styles.cardPressed,
+            ]}
+          >
+            <Image
+              source={getCardImageSource(row.card_image)}
+              contentFit="cover"
+              style={styles.cardImage}
+            />
+          </Pressable>
+        ))
+      )}
+    </PackageListFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  content: { paddingBottom: 32 },
-  title: {
-    fontFamily: 'Poppins',
-    fontSize: 22,
-    fontWeight: '800',
-    color: PlayerTheme.accent,
-    textAlign: 'center',
-    marginVertical: 12,
-  },
-  status: {
-    fontFamily: 'Poppins',
-    fontSize: 15,
-    color: PlayerTheme.accent,
-    textAlign: 'center',
-    marginTop: 24,
-    paddingHorizontal: 16,
-  },
   error: { color: '#8B0000' },
   card: {
     marginHorizontal: 16,
