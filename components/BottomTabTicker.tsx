@@ -1,32 +1,15 @@
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { MarqueeText, measuredWidth, type MarqueePace } from '@/components/MarqueeText';
 import { PlayerTheme } from '@/components/theme';
 import { useAppSelector } from '@/state/hooks';
 
 export const BOTTOM_TICKER_HEIGHT = 32;
 
 const DEFAULT_TICKER_TEXT = 'Welcome to Kovira — play Instant, Spin, and win diamonds!';
-const COPY_GAP = 48;
+const PACE: MarqueePace = { gap: 48, msPerPoint: 28, minCycleMs: 12000 };
 const LEADING_INSET = 16;
-const MS_PER_POINT = 28;
-const MIN_CYCLE_MS = 12000;
-
-/** One cycle of the scrolling row: how far it travels and how long that takes. */
-function tickerCycle(stripWidth: number, textWidth: number) {
-  const distance = Math.max(textWidth + COPY_GAP, stripWidth + COPY_GAP);
-  return { distance, durationMs: Math.max(MIN_CYCLE_MS, distance * MS_PER_POINT) };
-}
-
-const measuredWidth = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
 
 /** The app-wide announcement strip drawn just above a bottom tab bar; it takes no touches. */
 export function BottomTabTicker({ bottomOffset }: { bottomOffset: number }) {
@@ -34,26 +17,6 @@ export function BottomTabTicker({ bottomOffset }: { bottomOffset: number }) {
   const enabled = appInfo?.bottom_ticker_enabled !== false;
   const text = (appInfo?.bottom_ticker_text ?? '').trim() || DEFAULT_TICKER_TEXT;
   const [stripWidth, setStripWidth] = useState(0);
-  const [textWidth, setTextWidth] = useState(0);
-  const [offset] = useState(() => new Animated.Value(0));
-  const { distance, durationMs } = tickerCycle(stripWidth, textWidth);
-
-  useEffect(() => {
-    offset.setValue(0);
-    if (!enabled || stripWidth <= 0 || textWidth <= 0) return;
-    const loop = Animated.loop(
-      Animated.timing(offset, {
-        toValue: -distance,
-        duration: durationMs,
-        easing: Easing.linear,
-        useNativeDriver: true,
-      }),
-    );
-    loop.start();
-    return () => {
-      loop.stop();
-    };
-  }, [enabled, text, stripWidth, textWidth, distance, durationMs, offset]);
 
   if (!enabled) return null;
   return (
@@ -63,23 +26,13 @@ export function BottomTabTicker({ bottomOffset }: { bottomOffset: number }) {
       style={[styles.strip, { bottom: bottomOffset }]}
       onLayout={(event) => setStripWidth(measuredWidth(event))}
     >
-      <ScrollView horizontal scrollEnabled={false} showsHorizontalScrollIndicator={false}>
-        <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]}>
-          <Text
-            style={styles.copy}
-            numberOfLines={1}
-            onLayout={(event) => setTextWidth(measuredWidth(event))}
-          >
-            {text}
-          </Text>
-          <Text style={[styles.copy, styles.nextCopy]} numberOfLines={1}>
-            {text}
-          </Text>
-          <Text style={[styles.copy, styles.nextCopy]} numberOfLines={1}>
-            {text}
-          </Text>
-        </Animated.View>
-      </ScrollView>
+      <MarqueeText
+        text={text}
+        stripWidth={stripWidth}
+        pace={PACE}
+        rowStyle={styles.row}
+        textStyle={styles.copy}
+      />
     </View>
   );
 }
@@ -97,19 +50,12 @@ const styles = StyleSheet.create({
     zIndex: 10,
     elevation: 10,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: BOTTOM_TICKER_HEIGHT - 1,
-    paddingLeft: LEADING_INSET,
-  },
+  row: { height: BOTTOM_TICKER_HEIGHT - 1, paddingLeft: LEADING_INSET },
   copy: {
     fontFamily: 'Poppins',
     fontSize: 13,
     fontWeight: '700',
     color: PlayerTheme.tileRimLight,
     letterSpacing: 0.3,
-    flexShrink: 0,
   },
-  nextCopy: { marginLeft: COPY_GAP },
 });

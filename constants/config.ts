@@ -35,6 +35,19 @@ export const TICKET_QR_BASE_URL = setting(
   'https://admin.kovira.app',
 );
 
+/**
+ * Banner pictures stored under the storage host that the project used before are shown from the
+ * current one: the first occurrence of the legacy host suffix in an address is replaced.
+ */
+export const LEGACY_STORAGE_HOST_SUFFIX = setting(
+  process.env.EXPO_PUBLIC_LEGACY_STORAGE_HOST_SUFFIX,
+  'storage.kovira-legacy.app',
+);
+export const CURRENT_STORAGE_HOST_SUFFIX = setting(
+  process.env.EXPO_PUBLIC_STORAGE_HOST_SUFFIX,
+  'storage.kovira.app',
+);
+
 export const static_ticket = 'KV7T2Q9';
 export const API_URL = setting(process.env.EXPO_PUBLIC_API_URL, '');
 export const API_URL_AVATAR = setting(process.env.EXPO_PUBLIC_API_URL_AVATAR, '');

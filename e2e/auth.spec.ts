@@ -82,7 +82,7 @@ test.describe('accounts', () => {
     await page.getByRole('button', { name: 'Verify & continue' }).click();
 
     // "/(tabs)" is the site root on the web: the group name is not part of the address.
-    await expect(page.getByText('HomeTab')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Play now' })).toBeVisible();
     await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
     expect(alerts).toEqual([]);
 
@@ -103,7 +103,7 @@ test.describe('accounts', () => {
       },
     ]);
 
-    await signOutFromProfile(page, 'ProfileTab');
+    await signOutFromProfile(page, 'Version 1.0.1');
   });
 
   test('the demo merchant signs in to the merchant home and signs out from its profile', async ({
@@ -172,7 +172,7 @@ test.describe('accounts', () => {
     try {
       const next = await fresh.newPage();
       await signInThroughForm(next, email, 'new-secret');
-      await expect(next.getByText('HomeTab')).toBeVisible();
+      await expect(next.getByRole('heading', { name: 'Play now' })).toBeVisible();
     } finally {
       await fresh.close();
     }

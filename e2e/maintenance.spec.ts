@@ -15,7 +15,7 @@ test.describe('maintenance mode', () => {
   }) => {
     await signInDemoAccount(page, 'player@demo.test');
     await page.goto('/');
-    await expect(page.getByText('HomeTab')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Play now' })).toBeVisible();
 
     // The feed only reports changes, and joining it takes a moment: write until the app reacts.
     const reason = `Scheduled upgrade ${Date.now()}`;
@@ -29,20 +29,20 @@ test.describe('maintenance mode', () => {
 
     await setMaintenance(false, reason);
     await expect(page).not.toHaveURL(/maintenanceMode/);
-    await expect(page.getByText('HomeTab')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Play now' })).toBeVisible();
     await expect(page.getByText('Tickets')).toBeVisible();
   });
 
   test('an empty reason shows the standard one', async ({ page }) => {
     await signInDemoAccount(page, 'player@demo.test');
     await page.goto('/');
-    await expect(page.getByText('HomeTab')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Play now' })).toBeVisible();
     await expect(async () => {
       await setMaintenance(true, '');
       await expect(page).toHaveURL(/\/maintenanceMode/, { timeout: 1000 });
     }).toPass({ timeout: 15_000 });
     await expect(page.getByText('App is under maintenance')).toBeVisible();
     await setMaintenance(false, '');
-    await expect(page.getByText('HomeTab')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Play now' })).toBeVisible();
   });
 });

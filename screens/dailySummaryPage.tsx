@@ -1,5 +1,5 @@
-import { NamedScreen } from '@/components/NamedScreen';
+import { DailySummaryScreen } from '@/components/hubScreens/DailySummaryScreen';
 
 export default function DailySummaryPage() {
-  return <NamedScreen title="DailySummaryPage" />;
+  return <DailySummaryScreen />;
 }

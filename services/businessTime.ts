@@ -71,7 +71,8 @@ function readDayAnchor(anchor: InstantInput): Dayjs {
   return toUaeTimezone(anchor);
 }
 
-function shiftBusinessDate(date: string, days: number): string {
+/** A business date ("YYYY-MM-DD") moved by whole calendar days. */
+export function shiftBusinessDate(date: string, days: number): string {
   return dayjs.utc(date).add(days, 'day').format(BUSINESS_DATE_FORMAT);
 }
 

@@ -1,6 +1,8 @@
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import type { AppDispatch, RootState } from '@/state/store';
+import type { AppDispatch, AppStore, RootState } from '@/state/store';
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<RootState>();
+/** The store itself, for a screen that must read the newest state after an await. */
+export const useAppStore = useStore.withTypes<AppStore>();

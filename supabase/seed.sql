@@ -1,6 +1,6 @@
 -- Local demo data, loaded once into a new database after all migrations.
 -- Logins (password "demo123" for all, e-mail confirmed):
---   player@demo.test    a player with 1000 diamonds
+--   player@demo.test    a player with 1000 diamonds (seeds/hub.sql adds a week of play)
 --   merchant@demo.test  a merchant (10 % commission) with a sell wallet
 --   customer@demo.test  a customer created by that merchant
 --   player2@demo.test   a second player, for cross-account checks
@@ -133,8 +133,8 @@ insert into public.velka_home_categories (logo, title, url, sort_order, active) 
    'Lucky Wheel', '/spinPackagesPage', 3, true);
 
 insert into public.velka_winner_ticker_prizes (winner_name, prize_text, is_active, sort_order) values
-  ('Rahim', 'won 1,000 Diamonds on Instant Frolix', true, 1),
-  ('', 'won a T-shirt on the Lucky Wheel', true, 2);
+  ('Rahim', '1,000 Diamonds on Instant Frolix', true, 1),
+  ('', 'a T-shirt on the Lucky Wheel', true, 2);
 
 -- The start-up ad is switched off, so that a start is not covered by it every time; set
 -- is_active true to see it.

@@ -77,6 +77,8 @@ export function GameBoxTile({
   if (!onPress) return <View style={[styles.frame, style]}>{face}</View>;
   return (
     <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
       onPress={onPress}
       disabled={disabled}
       style={({ pressed }) => [

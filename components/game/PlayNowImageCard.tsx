@@ -47,7 +47,12 @@ export function PlayNowImageCard({ image, title, onPress, style, height }: Props
 
   if (!onPress) return card;
   return (
-    <Pressable onPress={onPress} style={({ pressed }) => pressed && styles.pressed}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title || 'Play'}
+      onPress={onPress}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
       {card}
     </Pressable>
   );

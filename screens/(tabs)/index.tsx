@@ -1,5 +1,5 @@
-import { NamedScreen } from '@/components/NamedScreen';
+import { HomeScreen } from '@/components/hubScreens/HomeScreen';
 
 export default function HomeTab() {
-  return <NamedScreen title="HomeTab" />;
+  return <HomeScreen />;
 }

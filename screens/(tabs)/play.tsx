@@ -1,7 +1,5 @@
-import { NamedScreen } from '@/components/NamedScreen';
-import { useBlockMerchantsFromGames } from '@/services/account';
+import { PlayTabScreen } from '@/components/hubScreens/PlayTabScreen';
 
 export default function PlayTab() {
-  useBlockMerchantsFromGames();
-  return <NamedScreen title="PlayTab" />;
+  return <PlayTabScreen />;
 }

@@ -1,10 +1,5 @@
-import { SignOutButton } from '@/components/auth/SignOutButton';
-import { NamedScreen } from '@/components/NamedScreen';
+import { ProfileScreen } from '@/components/hubScreens/ProfileScreen';
 
 export default function ProfileTab() {
-  return (
-    <NamedScreen title="ProfileTab">
-      <SignOutButton />
-    </NamedScreen>
-  );
+  return <ProfileScreen />;
 }

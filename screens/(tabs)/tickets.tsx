@@ -1,5 +1,5 @@
-import { NamedScreen } from '@/components/NamedScreen';
+import { TicketsScreen } from '@/components/hubScreens/TicketsScreen';
 
 export default function TicketsTab() {
-  return <NamedScreen title="TicketsTab" />;
+  return <TicketsScreen />;
 }

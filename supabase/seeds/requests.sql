@@ -1,7 +1,7 @@
 -- Demo requests of player@demo.test: top-ups and withdrawals in each status, decided through the
--- operator's procedures (so the approved ones have their ledger rows: the balance becomes
--- 1000 + 500 - 200 = 1300), and a support thread with an answer. Proof URLs point at the local
--- backend's default address; their screenshots are stored below.
+-- operator's procedures (so the approved ones have their ledger rows: +500 and -200 diamonds), and
+-- a support thread with an answer. Proof URLs point at the local backend's default address; their
+-- screenshots are stored below.
 
 -- A payout method that is no longer offered; the history still names it.
 insert into public.velka_withdraw_methods (id, name, is_active, position) values

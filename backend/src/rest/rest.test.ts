@@ -14,6 +14,7 @@ const PKG = t('pkg');
 const TIX = t('tix');
 const TOK = t('tok');
 const MANY = t('many');
+const PKG_VIEW = t('pkgview');
 
 const alice = randomUUID();
 const bob = randomUUID();
@@ -45,6 +46,7 @@ beforeAll(async () => {
     );
     create table ${TOK} (token text primary key, owner uuid, label text);
     create table ${MANY} (n int primary key);
+    create view ${PKG_VIEW} with (security_invoker = true) as select id, name from ${PKG};
     insert into ${MANY} select generate_series(1, 2500);
     alter table ${PKG} enable row level security;
     create policy read_all on ${PKG} for select using (true);
@@ -108,6 +110,24 @@ describe('reading', () => {
     expect(reverse.data).toEqual([
       { name: 'Daily Draw', tickets: [{ price: 10.5 }] },
       { name: 'Weekly', tickets: [{ price: 20 }] },
+    ]);
+  });
+
+  it("embeds a view over one table, and embeds into it, through that table's foreign keys", async () => {
+    const { data, error } = await asAlice
+      .from(TIX)
+      .select(`price, ${PKG_VIEW}(name)`)
+      .order('price');
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { price: 10.5, [PKG_VIEW]: { name: 'Daily Draw' } },
+      { price: 20, [PKG_VIEW]: { name: 'Weekly' } },
+      { price: 30, [PKG_VIEW]: null },
+    ]);
+    const reverse = await asAlice.from(PKG_VIEW).select(`name, ${TIX}(price)`).order('id');
+    expect(reverse.data).toEqual([
+      { name: 'Daily Draw', [TIX]: [{ price: 10.5 }] },
+      { name: 'Weekly', [TIX]: [{ price: 20 }] },
     ]);
   });
 

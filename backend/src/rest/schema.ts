@@ -110,6 +110,46 @@ async function loadForeignKeys(client: pg.Pool): Promise<ForeignKey[]> {
   return rows;
 }
 
+type ViewBaseRow = { view: string; base: string; columns: string[] };
+
+/**
+ * Foreign keys as they reach views: a view over one table takes part in that table's foreign keys
+ * wherever it shows their columns under the table's own column names, so it can be embedded (or
+ * embed) the way its table is.
+ */
+async function loadViewForeignKeys(
+  client: pg.Pool,
+  relations: Map<string, Relation>,
+  tableKeys: ForeignKey[],
+): Promise<ForeignKey[]> {
+  const { rows } = await client.query<ViewBaseRow>(
+    `select v.relname as view, t.relname as base, array_agg(distinct a.attname::text) as columns
+       from pg_class v
+       join pg_namespace vn on vn.oid = v.relnamespace
+       join pg_rewrite r on r.ev_class = v.oid
+       join pg_depend d on d.objid = r.oid and d.classid = 'pg_rewrite'::regclass
+                       and d.refclassid = 'pg_class'::regclass and d.refobjsubid > 0
+       join pg_class t on t.oid = d.refobjid and t.oid <> v.oid
+       join pg_namespace tn on tn.oid = t.relnamespace
+       join pg_attribute a on a.attrelid = t.oid and a.attnum = d.refobjsubid
+      where v.relkind = 'v' and vn.nspname = $1 and tn.nspname = $1
+      group by v.relname, t.relname`,
+    [EXPOSED_SCHEMA],
+  );
+  const derived: ForeignKey[] = [];
+  for (const { view, base, columns } of rows) {
+    if (rows.filter((row) => row.view === view).length !== 1) continue;
+    const shown = relations.get(view)?.columns;
+    const covers = (names: string[]) =>
+      names.every((name) => columns.includes(name) && !!shown?.has(name));
+    for (const fk of tableKeys) {
+      if (fk.refTable === base && covers(fk.refColumns)) derived.push({ ...fk, refTable: view });
+      if (fk.table === base && covers(fk.columns)) derived.push({ ...fk, table: view });
+    }
+  }
+  return derived;
+}
+
 type FunctionRow = {
   name: string;
   args: { name: string | null; type: string; mode: string }[];
@@ -189,11 +229,12 @@ async function loadFunctions(
 
 async function loadSchema(pool: pg.Pool): Promise<SchemaCache> {
   const relations = await loadRelations(pool);
-  const [foreignKeys, functions] = await Promise.all([
+  const [tableKeys, functions] = await Promise.all([
     loadForeignKeys(pool),
     loadFunctions(pool, relations),
   ]);
-  return { relations, foreignKeys, functions };
+  const viewKeys = await loadViewForeignKeys(pool, relations, tableKeys);
+  return { relations, foreignKeys: [...tableKeys, ...viewKeys], functions };
 }
 
 /**
