@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { demoSession, storeSignedIn } from './backend';
+import { demoSession, sql, storeSignedIn } from './backend';
 
 // A returning user: the device holds a demo account's backend session and the given account record.
 async function returningUser(page: Page, email: string, userData: Record<string, unknown>) {
@@ -51,5 +51,40 @@ test.describe('routes', () => {
     await expect(page.getByText('This screen does not exist.')).toBeVisible();
     await page.getByText('Go to home screen!').click();
     await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('push registration on the web build', () => {
+  test('keeps one token per browser however often the app is loaded', async ({ page }) => {
+    const email = `web-push-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@test.local`;
+    const login = await sql(
+      `insert into auth.users (email, encrypted_password, email_confirmed_at)
+       values ($1, crypt('demo123', gen_salt('bf')), now()) returning id`,
+      [email],
+    );
+    const account = await sql(
+      `insert into public.velka_merchants (auth_user_id, email, role, is_customer)
+       values ($1, $2, 'customer', true) returning id`,
+      [login.rows[0].id, email],
+    );
+    const accountId: string = account.rows[0].id;
+    await returningUser(page, email, { id: accountId, role: 'customer', is_customer: true });
+    const tokens = async () =>
+      (
+        await sql(
+          'select expo_push_token from public.velka_player_push_tokens where merchant_id = $1',
+          [accountId],
+        )
+      ).rows.map((row) => row.expo_push_token as string);
+
+    await page.goto('/');
+    await expect.poll(tokens).toHaveLength(1);
+    const first = await tokens();
+    for (let load = 0; load < 2; load++) {
+      await page.reload();
+      await expect(page.getByRole('tab', { name: /Tickets/ })).toBeVisible();
+    }
+    await page.waitForTimeout(500);
+    expect(await tokens()).toEqual(first);
   });
 });

@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AuthWrapper } from '@/components/AuthWrapper';
+import { BackendUnreachableBanner } from '@/components/BackendUnreachableBanner';
 import { loadPoppins } from '@/components/fonts/loadPoppins';
 import { LaunchAdModal } from '@/components/LaunchAdModal';
 import { MaintenanceModeWrapper } from '@/components/MaintenanceModeWrapper';
@@ -86,6 +87,7 @@ function RootLayout() {
                 </Stack>
               </MaintenanceModeWrapper>
             </AuthWrapper>
+            <BackendUnreachableBanner />
             <UpdateSync />
             <LaunchAdModal />
             <UpdatePrompt />

@@ -3,29 +3,8 @@
 // plain REST read on the same server.
 //
 //   npm run bench:play [-- <plays>]      (BACKEND_URL=<url> to use a running backend)
+import { median, percentile, startBenchBackend } from './bench/backend';
 import { requests } from './bench/nodePlatform';
-
-type Started = { stop: () => Promise<void> };
-
-async function startBackend(): Promise<Started> {
-  if (process.env.BACKEND_URL) {
-    process.env.TEST_BACKEND_URL = process.env.BACKEND_URL;
-    return { stop: async () => undefined };
-  }
-  // The test run's own start and stop of a backend on a temporary database.
-  const [setupModule, teardownModule] = ['../test/globalSetup.mjs', '../test/globalTeardown.mjs'];
-  const setup = (await import(setupModule)).default as () => Promise<void>;
-  const teardown = (await import(teardownModule)).default as () => Promise<void>;
-  await setup();
-  return { stop: teardown };
-}
-
-const median = (values: number[]) => percentile(values, 50);
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 async function timed<T>(
   work: () => PromiseLike<T>,
@@ -38,7 +17,7 @@ async function timed<T>(
 
 async function main() {
   const plays = Math.max(1, Number(process.argv[2] ?? process.env.BENCH_PLAYS ?? 50) || 50);
-  const backend = await startBackend();
+  const backend = await startBenchBackend();
   process.env.EXPO_PUBLIC_SUPABASE_URL = process.env.TEST_BACKEND_URL;
   try {
     const { createConfirmedUser, testClient, testKeys } = await import('../test/backend');

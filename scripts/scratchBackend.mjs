@@ -22,6 +22,10 @@ export function spawnScratchBackend(port, stdio) {
         BACKEND_PERSISTENT: 'false',
         DEV_MAIL_ENDPOINT: 'true',
         BACKEND_QUIET: 'true',
+        // The whole suite signs in from this one machine; the tests of the limits start their own.
+        AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS: '0',
+        AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS: '0',
+        AUTH_RATE_LIMIT_TOKEN_REFRESH: '0',
       },
       stdio,
     },

@@ -42,7 +42,7 @@ beforeEach(() => backendClient.auth.signOut({ scope: 'local' }));
 releaseAppClientAfterAll();
 
 describe('persistSpinnerProfile', () => {
-  it('saves the trimmed, non-empty fields to the row of the id and gives the row back', async () => {
+  it('saves the trimmed, non-empty fields to the row of the id and gives the row back; the e-mail stays its login address', async () => {
     const account = await signedInAccount();
     const email = uniqueEmail();
     const saved = await persistSpinnerProfile({
@@ -52,7 +52,7 @@ describe('persistSpinnerProfile', () => {
       first_name: 'Zed ',
       last_name: '   ',
     });
-    const expected = { id: account.id, email, first_name: 'Zed', last_name: 'Name' };
+    const expected = { id: account.id, email: account.email, first_name: 'Zed', last_name: 'Name' };
     expect(saved).toEqual(expected);
     expect(await rowOf(account.id)).toEqual(expected);
   });

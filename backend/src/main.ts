@@ -1,3 +1,4 @@
+import { StartupError } from './db';
 import { startBackend } from './server';
 
 // `npm run backend`: the local stand-in for the hosted project, until interrupted.
@@ -25,6 +26,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('[backend] failed to start:', error);
+  // A start stopped for a known reason says so in one line; anything else shows where it broke.
+  console.error(
+    '[backend] failed to start:',
+    error instanceof StartupError ? error.message : error,
+  );
   process.exit(1);
 });

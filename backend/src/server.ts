@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createAuthService } from './auth';
 import { startChargeSweep } from './chargeSweep';
 import type { BackendContext, Service } from './context';
-import { openDatabase } from './db';
+import { isDatabaseUnreachable, openDatabase } from './db';
 import { createFunctionsService } from './functions';
 import { HttpError, send, sendJson } from './http';
 import { apiKey } from './jwt';
@@ -26,6 +26,8 @@ function listen(server: Server, port: number, host: string): Promise<number> {
     server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
   });
 }
+
+const DATABASE_DOWN = 'The database cannot be reached';
 
 /** The request's target as a URL; null when it does not parse (an absolute-form target may not). */
 function requestUrl(req: IncomingMessage, base: string): URL | null {
@@ -97,7 +99,10 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     }
     const prefix = /^\/(rest|auth|storage|functions|realtime)\/v1(\/|$)/.exec(url.pathname)?.[1];
     if (url.pathname === '/health') {
-      sendJson(res, 200, { ok: true });
+      db.pool.query('select 1').then(
+        () => sendJson(res, 200, { ok: true }),
+        () => sendJson(res, 503, { ok: false, message: DATABASE_DOWN }, { 'retry-after': '5' }),
+      );
       return;
     }
     const handle = prefix ? services[prefix]?.handle : undefined;
@@ -108,6 +113,15 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     handle(req, res, url).catch((error: unknown) => {
       if (res.headersSent) {
         res.end();
+        return;
+      }
+      if (isDatabaseUnreachable(error)) {
+        sendJson(
+          res,
+          503,
+          { code: 'PGRST001', message: DATABASE_DOWN, details: null, hint: null },
+          { 'retry-after': '5' },
+        );
         return;
       }
       if (error instanceof HttpError) {

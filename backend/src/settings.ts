@@ -1,6 +1,20 @@
 // Settings of the local backend, from the environment, with defaults that match the app's
 // local configuration (constants/config.ts) so that both run out of the box.
 
+/**
+ * Auth requests allowed in any five minutes, per client and per e-mail address, as the hosted
+ * auth server limits them; bursts up to the limit pass, then requests refill at that rate. 0 lifts
+ * a limit.
+ */
+export type AuthRateLimits = {
+  /** Sign-ins, sign-ups, password-reset and code-resend requests. */
+  signInSignUps: number;
+  /** Code and link verifications. */
+  tokenVerifications: number;
+  /** Session refreshes (per client only). */
+  tokenRefresh: number;
+};
+
 export type Settings = {
   port: number;
   host: string;
@@ -19,6 +33,9 @@ export type Settings = {
   emailConfirmation: boolean;
   /** Seconds an e-mailed code or link stays valid. */
   otpExpiry: number;
+  authRateLimits: AuthRateLimits;
+  /** Seconds during which a refresh token just used may be used again (two tabs, a lost reply). */
+  refreshTokenReuseInterval: number;
   /** Lets tests read the dev outbox over HTTP; off unless switched on. */
   devMailEndpoint: boolean;
   /** Most rows a single response carries, as hosted projects cap them. */
@@ -27,6 +44,10 @@ export type Settings = {
   maxBodyBytes: number;
   /** Largest file a storage upload may carry, in bytes. */
   maxUploadBytes: number;
+  /** Bytes of stored objects one account may own, in all buckets together. */
+  storageQuotaBytes: number;
+  /** Uploads one account may have in flight at once; the server takes four times as many. */
+  maxConcurrentUploads: number;
   /** Public address of this server, for links in mail and storage URLs. */
   publicUrl: string;
   /** Where confirmation links lead when the request names no other address. */
@@ -71,10 +92,18 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     jwtExpiry: int(env.JWT_EXPIRY, 3600),
     emailConfirmation: env.AUTH_EMAIL_CONFIRMATION !== 'false',
     otpExpiry: int(env.AUTH_OTP_EXPIRY, 3600),
+    authRateLimits: {
+      signInSignUps: int(env.AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS, 30),
+      tokenVerifications: int(env.AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS, 30),
+      tokenRefresh: int(env.AUTH_RATE_LIMIT_TOKEN_REFRESH, 150),
+    },
+    refreshTokenReuseInterval: int(env.AUTH_REFRESH_TOKEN_REUSE_INTERVAL, 10),
     devMailEndpoint: env.DEV_MAIL_ENDPOINT === 'true',
     maxRows: int(env.MAX_ROWS, 1000),
     maxBodyBytes: int(env.MAX_BODY_BYTES, 1024 * 1024),
     maxUploadBytes: int(env.MAX_UPLOAD_BYTES, 10 * 1024 * 1024),
+    storageQuotaBytes: int(env.STORAGE_QUOTA_BYTES, 100 * 1024 * 1024),
+    maxConcurrentUploads: int(env.STORAGE_MAX_CONCURRENT_UPLOADS, 2),
     publicUrl: env.BACKEND_PUBLIC_URL || `http://${host}:${port}`,
     siteUrl: env.SITE_URL || 'vuzorevaveduz://login',
     redirectUrls: (env.ADDITIONAL_REDIRECT_URLS || 'vuzorevaveduz://reset-password')

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   isAuthApiError,
+  isAuthRetryableFetchError,
   isAuthSessionMissingError,
   type AuthError,
   type User,
@@ -17,6 +18,7 @@ import {
   type MerchantRow,
   type SessionUser,
 } from '@/services/account';
+import { isUnreachableStatus, setBackendReachable } from '@/services/backendReachability';
 import {
   clearDeviceWasBound,
   getLastConfirmedBoundId,
@@ -65,24 +67,35 @@ const messageOf = (error: unknown) =>
 // Account row and session load
 // ---------------------------------------------------------------------------------------------
 
-export type SessionLoad = { ok: true; user: SessionUser } | { ok: false; message: string };
+/** A refused load says why; `unreachable` when the backend could not be asked at all. */
+export type SessionLoad =
+  { ok: true; user: SessionUser } | { ok: false; message: string; unreachable?: true };
 
-export async function getMerchantByAuthId(authUserId: string): Promise<MerchantRow | null> {
+export const BACKEND_UNREACHABLE_MESSAGE =
+  'Cannot reach the server. Check your connection and try again.';
+
+type RowRead = { row: MerchantRow | null; unreachable: boolean };
+
+async function readMerchantRow(authUserId: string): Promise<RowRead> {
   try {
-    const { data, error } = await backendClient
+    const { data, error, status } = await backendClient
       .from('merchants')
       .select('*')
       .eq('auth_user_id', authUserId)
       .single();
     if (error) {
       console.log('[auth] account row not read:', error.message);
-      return null;
+      return { row: null, unreachable: isUnreachableStatus(status) };
     }
-    return data as MerchantRow;
+    return { row: data as MerchantRow, unreachable: false };
   } catch (error) {
     console.log('[auth] account row read failed:', error);
-    return null;
+    return { row: null, unreachable: true };
   }
+}
+
+export async function getMerchantByAuthId(authUserId: string): Promise<MerchantRow | null> {
+  return (await readMerchantRow(authUserId)).row;
 }
 
 export async function backfillMerchantIdentity(row: MerchantRow, user: User): Promise<MerchantRow> {
@@ -106,12 +119,31 @@ export async function backfillMerchantIdentity(row: MerchantRow, user: User): Pr
   return { ...row, ...patch };
 }
 
+const unreachableLoad: SessionLoad = {
+  ok: false,
+  message: BACKEND_UNREACHABLE_MESSAGE,
+  unreachable: true,
+};
+
+/**
+ * The session of an auth user, from its account row. A backend that cannot be reached is no
+ * answer about the account: such a load is refused as `unreachable`, never as "no account".
+ */
 export async function loadPlayerMerchantSession(user: User): Promise<SessionLoad> {
-  let row = await getMerchantByAuthId(user.id);
+  const first = await readMerchantRow(user.id);
+  if (first.unreachable) return unreachableLoad;
+  let row = first.row;
   if (!row) {
-    const { data, error } = await backendClient.rpc('ensure_merchant_for_current_user');
-    if (error) console.log('[auth] ensure account row failed:', error.message);
-    if (data) row = await getMerchantByAuthId(user.id);
+    const { data, error, status } = await backendClient.rpc('ensure_merchant_for_current_user');
+    if (error) {
+      console.log('[auth] ensure account row failed:', error.message);
+      if (isUnreachableStatus(status)) return unreachableLoad;
+    }
+    if (data) {
+      const again = await readMerchantRow(user.id);
+      if (again.unreachable) return unreachableLoad;
+      row = again.row;
+    }
   }
   if (!row) return { ok: false, message: PLAYER_WALLET_NOT_FOUND_MESSAGE };
   if (row.requires_email_verification === true && !isConfirmed(user)) {
@@ -213,7 +245,11 @@ export const loginUser =
 
 async function signInAndLoad(dispatch: Dispatch, email: string, password: string) {
   const { data, error } = await backendClient.auth.signInWithPassword({ email, password });
-  if (error) return refused(getErrorMessage(error));
+  if (error) {
+    return refused(
+      isAuthRetryableFetchError(error) ? BACKEND_UNREACHABLE_MESSAGE : getErrorMessage(error),
+    );
+  }
   if (!data.user) return refused('Login failed. Please try again.');
   if (!isConfirmed(data.user)) {
     await signOutThisDeviceOnly();
@@ -259,6 +295,7 @@ export const logoutUser =
         console.log('[auth] sign-out of every session failed:', failed);
         await signOutThisDeviceOnly();
       }
+      stopRechecking();
       dispatch(clearUserData());
       await removeAccountKeys();
     } catch (error) {
@@ -271,9 +308,35 @@ export const logoutUser =
 // Session restore and re-validation
 // ---------------------------------------------------------------------------------------------
 
+// While the backend cannot be reached the stored record and session stay, and the check runs
+// again, at growing intervals, until the backend answers.
+const RECHECK_FIRST_MS = 2000;
+const RECHECK_MAX_MS = 30000;
+let recheckTimer: ReturnType<typeof setTimeout> | null = null;
+let recheckDelay = RECHECK_FIRST_MS;
+
+function recheckWhenReachable(dispatch: Dispatch): void {
+  setBackendReachable(false);
+  if (recheckTimer) return;
+  recheckTimer = setTimeout(() => {
+    recheckTimer = null;
+    recheckDelay = Math.min(recheckDelay * 2, RECHECK_MAX_MS);
+    void validateSessionInBackground(dispatch);
+  }, recheckDelay);
+}
+
+function stopRechecking(): void {
+  if (recheckTimer) clearTimeout(recheckTimer);
+  recheckTimer = null;
+  recheckDelay = RECHECK_FIRST_MS;
+  setBackendReachable(true);
+}
+
 async function acceptOrReject(dispatch: Dispatch, user: User): Promise<void> {
   if (!isConfirmed(user)) return rejectUnverifiedSession(dispatch);
   const load = await loadPlayerMerchantSession(user);
+  if (!load.ok && load.unreachable) return recheckWhenReachable(dispatch);
+  stopRechecking();
   if (load.ok) dispatch(setUserData(load.user));
   else await rejectUnverifiedSession(dispatch);
 }
@@ -291,7 +354,8 @@ export async function attemptTokenRefresh(dispatch: Dispatch): Promise<void> {
   try {
     const { data, error } = await backendClient.auth.refreshSession();
     if (error) {
-      if (isRefusedRefresh(error)) {
+      if (isAuthRetryableFetchError(error)) recheckWhenReachable(dispatch);
+      else if (isRefusedRefresh(error)) {
         dispatch(clearUserData());
         // Emits the signed-out event (the session is already gone, so nothing reaches the backend),
         // which takes the user to the log-in screen like any other sign-out.

@@ -28,6 +28,9 @@ create table if not exists auth.refresh_tokens (
   created_at timestamptz not null default now()
 );
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
+-- When the token was used: a repeat within the reuse interval is a second tab or a lost reply,
+-- not a stolen copy.
+alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
 
 -- At most one live code per user and purpose; a new send replaces the old one. The code and
 -- the link token are stored hashed and deleted when used.
@@ -40,6 +43,8 @@ create table if not exists auth.one_time_tokens (
   expires_at timestamptz not null,
   primary key (user_id, token_type)
 );
+-- Wrong codes typed against the live code; it is deleted after a few.
+alter table auth.one_time_tokens add column if not exists failed_attempts integer not null default 0;
 
 -- Development mail: nothing leaves the machine; every message lands here instead.
 create table if not exists auth.dev_outbox (

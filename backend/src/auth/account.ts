@@ -1,16 +1,24 @@
 import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type pg from 'pg';
 
 import type { BackendContext } from '../context';
 import { inTransaction } from '../db';
 import { authError, invalidOtp } from './errors';
 import { mailCode } from './mail';
-import { consumeCode, consumeLinkToken, secondsUntilMailAllowed, type OtpPurpose } from './otp';
+import {
+  consumeCode,
+  consumeLinkToken,
+  recordWrongCode,
+  secondsUntilMailAllowed,
+  type OtpPurpose,
+} from './otp';
 import {
   endSessions,
   refreshSession,
   startSession,
   type Authenticated,
+  verifiedBearer,
   type LogoutScope,
   type SessionReply,
 } from './sessions';
@@ -22,6 +30,7 @@ import {
   findUserById,
   hashPassword,
   insertUser,
+  isUuid,
   metadataObject,
   normaliseEmail,
   passwordMatches,
@@ -97,16 +106,13 @@ export async function signInWithPassword(ctx: BackendContext, body: Body): Promi
     throw authError(400, 'validation_failed', 'A valid email and password are required');
   }
   const email = body.email.trim().toLowerCase();
-  const password = body.password;
-  return inTransaction(ctx.db.pool, async (db) => {
-    const user = await findUserByEmail(db, email);
-    if (!user || !(await passwordMatches(user, password))) {
-      throw authError(400, 'invalid_credentials', 'Invalid login credentials');
-    }
-    if (!user.email_confirmed_at)
-      throw authError(400, 'email_not_confirmed', 'Email not confirmed');
-    return startSession(ctx, db, user.id, 'password');
-  });
+  // Read and compared outside a transaction: no connection is held while the hash is checked.
+  const user = await findUserByEmail(ctx.db.pool, email);
+  if (!(await passwordMatches(user, body.password)) || !user) {
+    throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+  }
+  if (!user.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
+  return inTransaction(ctx.db.pool, (db) => startSession(ctx, db, user.id, 'password'));
 }
 
 export async function token(
@@ -184,7 +190,7 @@ export async function verify(ctx: BackendContext, body: Body): Promise<SessionRe
   }
   const email = normaliseEmail(body.email);
   const code = body.token.replace(/\s+/g, '');
-  return inTransaction(ctx.db.pool, async (db) => {
+  const outcome = await inTransaction(ctx.db.pool, async (db) => {
     // An e-mail change is verified with the new address, everything else with the current one.
     const candidates = await db.query<UserRow>(
       body.type === 'email_change'
@@ -196,8 +202,12 @@ export async function verify(ctx: BackendContext, body: Body): Promise<SessionRe
       const purpose = await consumeCode(db, user.id, purposes, code);
       if (purpose) return completeVerification(ctx, db, user.id, purpose);
     }
-    throw invalidOtp();
+    // The wrong try is committed with the refusal, so it counts.
+    for (const user of candidates.rows) await recordWrongCode(db, user.id, purposes);
+    return null;
   });
+  if (!outcome) throw invalidOtp();
+  return outcome;
 }
 
 export async function resend(ctx: BackendContext, body: Body, redirectTo: string): Promise<void> {
@@ -241,15 +251,40 @@ function mergedMetadata(
 }
 
 /**
- * Changes the signed-in user. A new password ends every other session of the user, so that a
- * reset locks out whoever held the old one; a new e-mail address takes effect once the code
- * mailed to it is verified (at once when confirmation is off).
+ * The hash of a new password in `body`, made before the change's transaction so that no
+ * connection waits on it; null when the body sets no password. The signed-in user is read
+ * here only to refuse their current password.
+ */
+export async function newPasswordHash(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  body: Body,
+): Promise<string | null> {
+  if (body.password === undefined) return null;
+  const claims = verifiedBearer(ctx, req);
+  const password = checkPassword(body.password);
+  const user = isUuid(claims.sub) ? await findUserById(ctx.db.pool, claims.sub) : null;
+  if (user && (await passwordMatches(user, password))) {
+    throw authError(
+      422,
+      'same_password',
+      'New password should be different from the old password.',
+    );
+  }
+  return hashPassword(password);
+}
+
+/**
+ * Changes the signed-in user. A new password (hashed by `newPasswordHash`) ends every other
+ * session of the user, so that a reset locks out whoever held the old one; a new e-mail address
+ * takes effect once the code mailed to it is verified (at once when confirmation is off).
  */
 export async function updateUser(
   ctx: BackendContext,
   db: pg.PoolClient,
   who: Authenticated,
   body: Body,
+  passwordHash: string | null,
   redirectTo: string,
 ): Promise<Record<string, unknown>> {
   const { user, sessionId } = who;
@@ -260,18 +295,10 @@ export async function updateUser(
       [user.id, metadata],
     );
   }
-  if (body.password !== undefined) {
-    const password = checkPassword(body.password);
-    if (await passwordMatches(user, password)) {
-      throw authError(
-        422,
-        'same_password',
-        'New password should be different from the old password.',
-      );
-    }
+  if (passwordHash !== null) {
     await db.query(
       'update auth.users set encrypted_password = $2, updated_at = now() where id = $1',
-      [user.id, await hashPassword(password)],
+      [user.id, passwordHash],
     );
     await endSessions(db, user.id, sessionId, 'others');
   }

@@ -5,6 +5,7 @@ import { inTransaction } from '../db';
 import { HttpError, send, sendJson } from '../http';
 import {
   logoutScope,
+  newPasswordHash,
   recover,
   resend,
   signUp,
@@ -16,6 +17,7 @@ import {
 } from './account';
 import { createUser, deleteUser, getUser, requireAdmin } from './admin';
 import { authError } from './errors';
+import { createRateLimiter, type RateLimiter } from './limits';
 import { readOutbox } from './mail';
 import { jsonBody, redirectTarget, requireApiKey } from './request';
 import { endSessions, requireUser } from './sessions';
@@ -54,8 +56,12 @@ async function followMailLink(ctx: BackendContext, res: ServerResponse, url: URL
   send(res, 303, null, { location: `${target}#${fragment}` });
 }
 
+const emailOf = (body: Record<string, unknown>) =>
+  typeof body.email === 'string' ? body.email : null;
+
 async function route(
   ctx: BackendContext,
+  limiter: RateLimiter,
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
@@ -78,22 +84,35 @@ async function route(
   }
 
   switch (`${method} ${path}`) {
-    case 'POST /signup':
-      return sendJson(res, 200, await signUp(ctx, await jsonBody(ctx, req), redirectTo));
-    case 'POST /token':
-      return sendJson(
-        res,
-        200,
-        await token(ctx, url.searchParams.get('grant_type'), await jsonBody(ctx, req)),
-      );
-    case 'POST /verify':
-      return sendJson(res, 200, await verify(ctx, await jsonBody(ctx, req)));
-    case 'POST /resend':
-      await resend(ctx, await jsonBody(ctx, req), redirectTo);
+    case 'POST /signup': {
+      const body = await jsonBody(ctx, req);
+      limiter.take('signInSignUps', req, emailOf(body));
+      return sendJson(res, 200, await signUp(ctx, body, redirectTo));
+    }
+    case 'POST /token': {
+      const grantType = url.searchParams.get('grant_type');
+      const body = await jsonBody(ctx, req);
+      if (grantType === 'refresh_token') limiter.take('tokenRefresh', req);
+      else limiter.take('signInSignUps', req, emailOf(body));
+      return sendJson(res, 200, await token(ctx, grantType, body));
+    }
+    case 'POST /verify': {
+      const body = await jsonBody(ctx, req);
+      limiter.take('tokenVerifications', req, emailOf(body));
+      return sendJson(res, 200, await verify(ctx, body));
+    }
+    case 'POST /resend': {
+      const body = await jsonBody(ctx, req);
+      limiter.take('signInSignUps', req, emailOf(body));
+      await resend(ctx, body, redirectTo);
       return sendJson(res, 200, {});
-    case 'POST /recover':
-      await recover(ctx, await jsonBody(ctx, req), redirectTo);
+    }
+    case 'POST /recover': {
+      const body = await jsonBody(ctx, req);
+      limiter.take('signInSignUps', req, emailOf(body));
+      await recover(ctx, body, redirectTo);
       return sendJson(res, 200, {});
+    }
     case 'GET /user':
       return sendJson(
         res,
@@ -104,8 +123,9 @@ async function route(
       );
     case 'PUT /user': {
       const body = await jsonBody(ctx, req);
+      const passwordHash = await newPasswordHash(ctx, req, body);
       const user = await inTransaction(ctx.db.pool, async (db) =>
-        updateUser(ctx, db, await requireUser(ctx, req, db), body, redirectTo),
+        updateUser(ctx, db, await requireUser(ctx, req, db), body, passwordHash, redirectTo),
       );
       return sendJson(res, 200, user);
     }
@@ -130,5 +150,6 @@ async function route(
 }
 
 export function createAuthService(ctx: BackendContext): Service {
-  return { handle: (req, res, url) => route(ctx, req, res, url) };
+  const limiter = createRateLimiter(ctx.settings.authRateLimits);
+  return { handle: (req, res, url) => route(ctx, limiter, req, res, url) };
 }

@@ -6,9 +6,13 @@ import { sha256 } from './sessions';
 
 // One-time codes sent by e-mail. Each send gives a 6-digit code to type and a long token for
 // links; either proves the mail was read. One live pair per user and purpose: a new send
-// replaces the old one, and a use deletes it.
+// replaces the old one, and a use deletes it. A code dies after a few wrong tries, so guessing
+// six digits needs a new mail every few guesses.
 
 export type OtpPurpose = 'confirmation' | 'recovery' | 'email_change';
+
+/** Wrong codes a live code survives; the next wrong one deletes it. */
+export const MAX_CODE_ATTEMPTS = 5;
 
 export type IssuedOtp = { code: string; linkToken: string };
 
@@ -46,7 +50,7 @@ export async function issueOtp(
      values ($1, $2, $3, $4, now() + make_interval(secs => $5))
      on conflict (user_id, token_type) do update
        set code_hash = excluded.code_hash, link_hash = excluded.link_hash,
-           created_at = now(), expires_at = excluded.expires_at`,
+           created_at = now(), expires_at = excluded.expires_at, failed_attempts = 0`,
     [userId, purpose, sha256(code), sha256(linkToken), expirySeconds],
   );
   return { code, linkToken };
@@ -66,6 +70,24 @@ export async function consumeCode(
     [userId, purposes, sha256(code)],
   );
   return used.rows[0]?.token_type ?? null;
+}
+
+/** Counts a wrong code against the user's live codes of the purposes; deletes those used up. */
+export async function recordWrongCode(
+  db: pg.PoolClient,
+  userId: string,
+  purposes: OtpPurpose[],
+): Promise<void> {
+  const live = 'user_id = $1 and token_type = any($2) and expires_at > now()';
+  await db.query(`delete from auth.one_time_tokens where ${live} and failed_attempts + 1 >= $3`, [
+    userId,
+    purposes,
+    MAX_CODE_ATTEMPTS,
+  ]);
+  await db.query(
+    `update auth.one_time_tokens set failed_attempts = failed_attempts + 1 where ${live}`,
+    [userId, purposes],
+  );
 }
 
 /** Uses up the live link token of one of the purposes; gives its user and purpose. */

@@ -1,12 +1,18 @@
+import { createHash } from 'node:crypto';
+
 import { signJwt } from '../jwt';
 import {
   backendUrl,
+  closeTestPool,
   createConfirmedUser,
   latestMail,
   testClient,
   testKeys,
+  testPool,
   uniqueEmail,
 } from '../../../test/backend';
+
+afterAll(closeTestPool);
 
 async function signedIn(user: { email: string; password: string }) {
   const client = testClient();
@@ -62,23 +68,34 @@ describe('password sign-in', () => {
 });
 
 describe('refresh-token rotation', () => {
-  it('hands out a new token, refuses the used one, and ends the session on reuse', async () => {
+  it('hands out a new token and lets a used one be used again only within the reuse interval', async () => {
     const { client, session } = await signedIn(await createConfirmedUser());
     const refreshed = await client.auth.refreshSession();
     expect(refreshed.error).toBeNull();
     const next = refreshed.data.session!;
     expect(next.refresh_token).not.toBe(session.refresh_token);
 
+    // A second tab, or a reply lost on the way, uses the same token moments later.
+    const again = await testClient().auth.refreshSession({ refresh_token: session.refresh_token });
+    expect(again.error).toBeNull();
+    expect(again.data.session!.refresh_token).not.toBe(next.refresh_token);
+    expect(again.data.user?.id).toBe(next.user.id);
+
+    // Past the interval a reuse means a stolen copy: the whole session ends.
+    await testPool().query(
+      "update auth.refresh_tokens set revoked_at = now() - interval '1 minute' where token_hash = $1",
+      [createHash('sha256').update(session.refresh_token).digest('hex')],
+    );
     const reused = await testClient().auth.refreshSession({ refresh_token: session.refresh_token });
     expect(reused.error).toMatchObject({
       status: 400,
       code: 'refresh_token_already_used',
       message: 'Invalid Refresh Token: Already Used',
     });
-    const afterReuse = await testClient().auth.refreshSession({
-      refresh_token: next.refresh_token,
-    });
-    expect(afterReuse.error?.code).toBe('refresh_token_not_found');
+    for (const token of [next.refresh_token, again.data.session!.refresh_token]) {
+      const afterReuse = await testClient().auth.refreshSession({ refresh_token: token });
+      expect(afterReuse.error?.code).toBe('refresh_token_not_found');
+    }
   });
 
   it('refuses an unknown token', async () => {

@@ -90,8 +90,10 @@ export async function startSession(
 }
 
 /**
- * Exchanges a refresh token for a new session reply. A token that was already used means a
- * copy is in someone else's hands: the whole session ends, for the copy and the original.
+ * Exchanges a refresh token for a new session reply. A token used again within the reuse
+ * interval (a second tab, a reply lost on the way) gets a fresh token of the same session; one
+ * used again later means a copy is in someone else's hands: the whole session ends, for the
+ * copy and the original.
  */
 export async function refreshSession(ctx: BackendContext, token: unknown): Promise<SessionReply> {
   if (typeof token !== 'string' || token === '') {
@@ -101,22 +103,29 @@ export async function refreshSession(ctx: BackendContext, token: unknown): Promi
     const found = await db.query<{
       id: string;
       revoked: boolean;
+      reusable: boolean;
       session_id: string;
       user_id: string;
     }>(
-      `select t.id, t.revoked, t.session_id, s.user_id
+      `select t.id, t.revoked, t.session_id, s.user_id,
+              coalesce(t.revoked_at > now() - make_interval(secs => $2), false) as reusable
          from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
         where t.token_hash = $1
         for update of t, s`,
-      [sha256(token)],
+      [sha256(token), ctx.settings.refreshTokenReuseInterval],
     );
     const row = found.rows[0];
     if (!row) return 'not_found' as const;
-    if (row.revoked) {
+    if (row.revoked && !row.reusable) {
       await db.query('delete from auth.sessions where id = $1', [row.session_id]);
       return 'reused' as const;
     }
-    await db.query('update auth.refresh_tokens set revoked = true where id = $1', [row.id]);
+    if (!row.revoked) {
+      await db.query(
+        'update auth.refresh_tokens set revoked = true, revoked_at = now() where id = $1',
+        [row.id],
+      );
+    }
     const session = await db.query<SessionRow>(
       'update auth.sessions set refreshed_at = now() where id = $1 returning id, method, created_at',
       [row.session_id],

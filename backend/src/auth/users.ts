@@ -1,4 +1,6 @@
-import bcrypt from 'bcryptjs';
+import { randomBytes } from 'node:crypto';
+
+import { hash, verify } from '@node-rs/bcrypt';
 import type pg from 'pg';
 
 import { authError } from './errors';
@@ -52,13 +54,23 @@ export function checkPassword(value: unknown): string {
   return value;
 }
 
-export const hashPassword = (password: string): Promise<string> =>
-  bcrypt.hash(password, BCRYPT_COST);
+// Hashing runs on libuv's thread pool, so a burst of sign-ins never stalls the server's one
+// thread. Callers hash and compare outside any transaction: no database connection waits on it.
+export const hashPassword = (password: string): Promise<string> => hash(password, BCRYPT_COST);
 
-export async function passwordMatches(user: UserRow, password: string): Promise<boolean> {
-  return (
-    user.encrypted_password !== null && (await bcrypt.compare(password, user.encrypted_password))
-  );
+// The hash a sign-in of an unknown address is compared with, so that it costs what a known
+// address costs and the time taken tells nothing about who is registered.
+let decoyHash: Promise<string> | null = null;
+
+/** Whether `password` is the user's; an unknown user (null) takes the same work and fails. */
+export async function passwordMatches(user: UserRow | null, password: string): Promise<boolean> {
+  const stored = user?.encrypted_password ?? null;
+  if (stored === null) {
+    decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
+    await verify(password, await decoyHash).catch(() => false);
+    return false;
+  }
+  return verify(password, stored).catch(() => false);
 }
 
 /** User metadata given by a client: a JSON object, or nothing. */
@@ -70,8 +82,11 @@ export function metadataObject(value: unknown, field: string): Record<string, un
   return value as Record<string, unknown>;
 }
 
+/** A connection in a transaction, or the pool for a single statement outside one. */
+export type Queryable = pg.Pool | pg.PoolClient;
+
 export async function findUserByEmail(
-  db: pg.PoolClient,
+  db: Queryable,
   email: string,
   lock = false,
 ): Promise<UserRow | null> {
@@ -83,7 +98,7 @@ export async function findUserByEmail(
 }
 
 export async function findUserById(
-  db: pg.PoolClient,
+  db: Queryable,
   id: string,
   lock = false,
 ): Promise<UserRow | null> {

@@ -56,6 +56,8 @@ export type TableInfo = {
   columns: { name: string; type: string; sqlType: string; readableBy: Record<string, boolean> }[];
   primaryKey: string[];
   readableBy: Record<string, boolean>;
+  /** In publication supabase_realtime: the tables whose changes are sent at all. */
+  published: boolean;
 };
 
 export const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -82,7 +84,10 @@ export async function tableInfo(
                order by array_position(i.indkey::int2[], a.attnum)) as primary_key,
        json_build_object('anon', has_table_privilege('anon', c.oid, 'select'),
                          'authenticated', has_table_privilege('authenticated', c.oid, 'select'),
-                         'service_role', has_table_privilege('service_role', c.oid, 'select')) as readable_by
+                         'service_role', has_table_privilege('service_role', c.oid, 'select')) as readable_by,
+       exists (select 1 from pg_publication_tables p
+                where p.pubname = 'supabase_realtime' and p.schemaname = n.nspname
+                  and p.tablename = c.relname) as published
      from pg_class c join pg_namespace n on n.oid = c.relnamespace
      where n.nspname = $1 and c.relname = $2 and c.relkind in ('r', 'p')`,
     [schema, table],
@@ -96,6 +101,7 @@ export async function tableInfo(
     columns: row.columns ?? [],
     primaryKey: row.primary_key,
     readableBy: row.readable_by,
+    published: row.published,
   };
 }
 

@@ -12,6 +12,7 @@ import {
   tableInfo,
   type Binding,
   type Subscriber,
+  type TableInfo,
 } from './changes';
 import { parseFilter } from './filters';
 import { decode, encode, parseVsn, type Message, type Vsn } from './protocol';
@@ -24,6 +25,8 @@ import { decode, encode, parseVsn, type Message, type Vsn } from './protocol';
 const IDLE_TIMEOUT_MS = 60_000;
 const IDLE_CHECK_MS = 15_000;
 const EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'];
+/** Bindings one join may ask for; each is checked against the database. */
+export const MAX_BINDINGS_PER_JOIN = 100;
 
 type Channel = {
   topic: string;
@@ -128,9 +131,14 @@ export function createRealtimeService(ctx: BackendContext): Service {
     return list;
   }
 
-  /** Checks one requested binding against the database; refuses unknown tables and bad filters. */
+  /**
+   * Checks one requested binding against the database; refuses tables whose changes are not
+   * published (whatever else they are, so nothing is told about them) and bad filters. `tables`
+   * keeps each table's lookup for the rest of the join.
+   */
   async function bindingFor(
     raw: unknown,
+    tables: Map<string, Promise<TableInfo | null>>,
   ): Promise<{ binding: Binding; echo: Record<string, unknown> }> {
     if (raw === null || typeof raw !== 'object')
       throw new JoinError('invalid postgres_changes binding');
@@ -149,8 +157,14 @@ export function createRealtimeService(ctx: BackendContext): Service {
     const wholeSchema = !table || table === '*';
     if (wholeSchema && conditions.length > 0) throw new JoinError('a filter needs a table');
     if (!wholeSchema && schema !== '*') {
-      const info = await tableInfo(db.pool, schema, table);
-      if (!info) throw new JoinError(`relation "${schema}.${table}" does not exist`);
+      const key = JSON.stringify([schema, table]);
+      if (!tables.has(key)) tables.set(key, tableInfo(db.pool, schema, table));
+      const info = await tables.get(key);
+      if (!info?.published) {
+        throw new JoinError(
+          `Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given connect parameters: [schema: ${schema}, table: ${table}]`,
+        );
+      }
       const missing = conditions.find(
         (c) => !info.columns.some((column) => column.name === c.column),
       );
@@ -189,9 +203,16 @@ export function createRealtimeService(ctx: BackendContext): Service {
     }
     const config = (payload.config ?? {}) as Record<string, unknown>;
     const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+    if (requested.length > MAX_BINDINGS_PER_JOIN) {
+      reply(conn, message, 'error', {
+        reason: `Too many postgres_changes bindings: at most ${MAX_BINDINGS_PER_JOIN} per channel`,
+      });
+      return;
+    }
+    const tables = new Map<string, Promise<TableInfo | null>>();
     let bindings: Awaited<ReturnType<typeof bindingFor>>[];
     try {
-      bindings = await Promise.all(requested.map(bindingFor));
+      bindings = await Promise.all(requested.map((raw) => bindingFor(raw, tables)));
     } catch (error) {
       if (!(error instanceof JoinError)) throw error;
       reply(conn, message, 'error', { reason: error.message });

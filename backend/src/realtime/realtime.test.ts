@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 
 import { backendUrl, closeTestPool, testClient, testKeys, testPool } from '../../../test/backend';
 import { signJwt } from '../jwt';
+import { MAX_BINDINGS_PER_JOIN } from './index';
 
 type Row = { id: number; owner: string; status: string; amount: number; tags: string[] };
 type Payload = RealtimePostgresChangesPayload<Row>;
@@ -278,7 +279,17 @@ describe('realtime postgres_changes', () => {
   });
 
   it.each([
-    ['an unknown table', { table: 'no_such_table_here' }, /does not exist/],
+    ['an unknown table', { table: 'no_such_table_here' }, /Unable to subscribe/],
+    [
+      'a table whose changes are not published',
+      { table: 'velka_merchants' },
+      /Unable to subscribe/,
+    ],
+    [
+      "the auth server's users, filtered on a column",
+      { schema: 'auth', table: 'users', filter: 'email=eq.a@b.test' },
+      /Unable to subscribe/,
+    ],
     ['an unknown filter column', { filter: 'nope=eq.1' }, /column "nope"/],
     ['a filter value of the wrong type', { filter: 'id=eq.abc' }, /invalid filter value/],
     ['an unsupported operator', { filter: 'id=like.1' }, /unsupported filter operator/],
@@ -298,6 +309,25 @@ describe('realtime postgres_changes', () => {
       }),
     );
     expect(error?.message).toMatch(message);
+    await client.removeChannel(channel);
+  });
+
+  it(`refuses a join of more than ${MAX_BINDINGS_PER_JOIN} bindings`, async () => {
+    const client = clientFor(alice);
+    const channel = client.channel(`test-${randomUUID()}`);
+    for (let i = 0; i <= MAX_BINDINGS_PER_JOIN; i++) {
+      channel.on(
+        'postgres_changes' as never,
+        { event: '*', schema: 'public', table, filter: `id=eq.${i}` },
+        () => {},
+      );
+    }
+    const error = await new Promise<Error | undefined>((resolve) =>
+      channel.subscribe((status, err) => {
+        if (status === 'CHANNEL_ERROR') resolve(err);
+      }),
+    );
+    expect(error?.message).toMatch(/Too many postgres_changes bindings/);
     await client.removeChannel(channel);
   });
 

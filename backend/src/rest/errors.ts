@@ -37,6 +37,10 @@ const BY_CODE: Record<string, number> = {
   '42883': 404,
   '42P01': 404,
   '42P17': 500,
+  // The database shutting down or starting up: the request may be retried.
+  '57P01': 503,
+  '57P02': 503,
+  '57P03': 503,
 };
 
 export function httpStatusOf(code: string, role: Role): number {

@@ -6,7 +6,6 @@ import { asCaller, type Caller } from '../db';
 import { HttpError, readBody, send } from '../http';
 import { fromDatabaseError } from './errors';
 import {
-  type Condition,
   parseColumns,
   parseCount,
   parseError,
@@ -242,8 +241,9 @@ function readStatement(
 ): string {
   const rows = renderLevel(p, source, items, root);
   checkEmbeddedParams(p, root);
+  // Counted over the same rows the page is cut from, `!inner` embeds' filters included.
   const total = request.prefer.count
-    ? `(select count(*) from ${source.from}${whereClause(root.conditions.map((c: Condition) => renderCondition(p, source, c)))})`
+    ? `(select count(*) from (${renderLevel(p, source, items, { ...root, order: [], limit: null, offset: 0 })}) pgrst_all)`
     : 'null::bigint';
   return `select ${total} as total, count(*) as page_total, ${bodyExpression(shape, request.stripNulls)} as body from (${rows}) pgrst_t`;
 }
@@ -300,19 +300,31 @@ function insertColumns(relation: Relation, request: RestRequest): string[] {
   return columns;
 }
 
+/**
+ * The statement of a write and its reply. An upsert also counts the rows it inserted (a row
+ * whose new version has no deleting transaction, xmax 0), as its status tells updates apart.
+ */
 function mutationReply(
   p: ReturnType<typeof planner>,
   relation: Relation,
   mutation: string,
   request: RestRequest,
   root: Level,
+  upsert = false,
 ): { sql: string; shape: BodyShape } {
   const shape = shapeOf(request, request.prefer.representation);
+  const table = qualified(relation.name);
+  const inserted = upsert
+    ? `(select count(*) from pgrst_written where pgrst_inserted) as inserted, `
+    : '';
   if (shape === 'none') {
     // As PostgREST: a write that returns nothing returns 1 per row, so it needs no read privilege
     // on the written columns.
     checkEmbeddedParams(p, root);
-    const sql = `with pgrst_source as (${mutation} returning 1) select null::bigint as total, count(*) as page_total, null::text as body from pgrst_source`;
+    const written = upsert
+      ? `with pgrst_written as (${mutation} returning (${table}.xmax = 0) as pgrst_inserted), pgrst_source as (select 1 from pgrst_written)`
+      : `with pgrst_source as (${mutation} returning 1)`;
+    const sql = `${written} select null::bigint as total, count(*) as page_total, ${inserted}null::text as body from pgrst_source`;
     return { sql, shape };
   }
   const source = tableSource(relation, `pgrst_source as ${qi(relation.name)}`);
@@ -324,7 +336,11 @@ function mutationReply(
     offset: 0,
   });
   checkEmbeddedParams(p, root);
-  const sql = `with pgrst_source as (${mutation} returning ${qualified(relation.name)}.*) select null::bigint as total, count(*) as page_total, ${bodyExpression(shape, request.stripNulls)} as body from (${rows}) pgrst_t`;
+  const columns = [...relation.columns.keys()].map((column) => qi(column)).join(', ');
+  const written = upsert
+    ? `with pgrst_written as (${mutation} returning ${table}.*, (${table}.xmax = 0) as pgrst_inserted), pgrst_source as (select ${columns} from pgrst_written)`
+    : `with pgrst_source as (${mutation} returning ${table}.*)`;
+  const sql = `${written} select null::bigint as total, count(*) as page_total, ${inserted}${bodyExpression(shape, request.stripNulls)} as body from (${rows}) pgrst_t`;
   return { sql, shape };
 }
 
@@ -350,7 +366,8 @@ function planInsert(schema: SchemaCache, table: string, request: RestRequest): P
         ? ` on conflict${conflict} do update set ${updates}`
         : ` on conflict${conflict} do nothing`;
   }
-  const { sql, shape } = mutationReply(p, relation, mutation, request, root);
+  const upsert = request.prefer.resolution === 'merge';
+  const { sql, shape } = mutationReply(p, relation, mutation, request, root, upsert);
   return { sql, params: params.values, reply: 'insert', shape, offset: 0 };
 }
 
@@ -540,7 +557,13 @@ function planRpc(schema: SchemaCache, name: string, request: RestRequest, maxRow
 
 // ---- replies ----
 
-type Outcome = { total: number | null; pageTotal: number; body: string | null };
+/** `inserted`: of an upsert's rows, how many were new (null for any other request). */
+type Outcome = {
+  total: number | null;
+  pageTotal: number;
+  inserted: number | null;
+  body: string | null;
+};
 
 function singularityError(rows: number): HttpError {
   return new HttpError(406, {
@@ -571,7 +594,9 @@ function reply(res: ServerResponse, plan: Plan, request: RestRequest, outcome: O
       plan.reply === 'insert'
         ? contentRange(1, 0, count)
         : contentRange(0, outcome.pageTotal - 1, count);
-    const status = plan.reply === 'insert' ? 201 : plan.shape === 'none' ? 204 : 200;
+    // An upsert that only updated rows created nothing: 200, as an update answers.
+    const created = plan.reply === 'insert' && !(outcome.inserted === 0 && outcome.pageTotal > 0);
+    const status = created ? 201 : plan.reply === 'insert' || plan.shape !== 'none' ? 200 : 204;
     send(res, status, plan.shape === 'none' ? null : body, {
       ...(plan.shape === 'none' ? {} : type),
       'content-range': range,
@@ -579,7 +604,8 @@ function reply(res: ServerResponse, plan: Plan, request: RestRequest, outcome: O
     return;
   }
   if (plan.reply === 'scalar') {
-    send(res, 200, body, { ...type, 'content-range': contentRange(0, 0, null) });
+    const count = request.prefer.count ? (outcome.total ?? 1) : null;
+    send(res, 200, body, { ...type, 'content-range': contentRange(0, 0, count) });
     return;
   }
   const lower = plan.offset;
@@ -608,12 +634,14 @@ async function run(
       const { rows } = await client.query<{
         total: string | null;
         page_total: string;
+        inserted?: string;
         body: string | null;
       }>(plan.sql, plan.params);
       const row = rows[0];
       const outcome: Outcome = {
         total: row.total === null ? null : Number(row.total),
         pageTotal: Number(row.page_total),
+        inserted: row.inserted === undefined ? null : Number(row.inserted),
         body: row.body,
       };
       // A single object was asked for: anything but one row is refused and, for writes, undone.

@@ -100,8 +100,21 @@ function unquote(text: string): string {
 }
 
 const NAME = /^(?:"(?:[^"\\]|\\.)+"|[\p{L}\p{N}_$]+)$/u;
-// A cast is one type name (a word, optionally an array of it): the text goes into SQL as written.
-const CAST = /^[A-Za-z_][A-Za-z0-9_]*(?:\[\])?$/;
+// A cast is one plain data type, optionally an array of it: the text goes into SQL as written.
+// Types that look things up (regclass, regproc and the like) or reach other objects are refused.
+const CAST = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[\])?$/;
+const CAST_TYPES = new Set(
+  (
+    'text varchar char bpchar name citext int int2 int4 int8 integer smallint bigint numeric ' +
+    'decimal real float float4 float8 money bool boolean date time timetz timestamp timestamptz ' +
+    'interval uuid json jsonb bytea inet cidr macaddr'
+  ).split(' '),
+);
+
+const isPlainCast = (cast: string) => {
+  const type = CAST.exec(cast)?.[1];
+  return type !== undefined && CAST_TYPES.has(type.toLowerCase());
+};
 
 function name(text: string): string | null {
   return NAME.test(text) ? unquote(text) : null;
@@ -146,7 +159,7 @@ function parseSelectItem(text: string, whole: string): SelectItem {
   }
   const [column, cast, ...extra] = rest.split('::');
   const columnName = name(column);
-  if (columnName === null || extra.length > 0 || (cast !== undefined && !CAST.test(cast)))
+  if (columnName === null || extra.length > 0 || (cast !== undefined && !isPlainCast(cast)))
     throw fail();
   if (columnName === 'count' && cast === undefined && !column.startsWith('"'))
     return { kind: 'count', alias };

@@ -249,16 +249,17 @@ function renderEmbed(
   const key = item.alias ?? item.name;
   const childLevel = level.children.get(key) ?? level.children.get(item.name) ?? emptyLevel();
   p.embedded.add(childLevel);
-  const items: SelectItem[] = item.items.length > 0 ? item.items : [{ kind: 'star' }];
-  const body = renderLevel(p, child, items, childLevel, join);
+  const innerJoin = item.inner
+    ? `exists (select 1 from ${from} where ${[...join, ...childLevel.conditions.map((c) => renderCondition(p, child, c))].join(' and ') || 'true'})`
+    : null;
+  // An embed with nothing selected, `rel()`, only filters: it is left out of the row.
+  if (item.items.length === 0) return { value: null, innerJoin };
+  const body = renderLevel(p, child, item.items, childLevel, join);
   const row = `pgrst_row_${++p.nextAlias}`;
   const value = rel.toOne
     ? `(select row_to_json(${qi(row)}) from (${body}) ${qi(row)})`
     : `(select coalesce(json_agg(${qi(row)}), '[]') from (${body}) ${qi(row)})`;
-  const innerJoin = item.inner
-    ? `exists (select 1 from ${from} where ${[...join, ...childLevel.conditions.map((c) => renderCondition(p, child, c))].join(' and ') || 'true'})`
-    : null;
-  return { value: `${value} as ${qi(key)}`, innerJoin };
+  return { key, value: `${value} as ${qi(key)}`, innerJoin };
 }
 
 export function renderSelect(
@@ -271,6 +272,7 @@ export function renderSelect(
   const groupBy: string[] = [];
   const innerJoins: string[] = [];
   let aggregated = false;
+  const embedKeys = new Set<string>();
   for (const item of items) {
     if (item.kind === 'star') {
       list.push(`${qi(source.alias)}.*`);
@@ -283,11 +285,24 @@ export function renderSelect(
       aggregated = true;
     } else {
       const embed = renderEmbed(p, source, item, level);
-      list.push(embed.value);
+      if (embed.key !== undefined) {
+        // Two embeds under one name (the same table through two relationships, unaliased) would
+        // give the row one key for both: refused, as PostgreSQL refuses a table named twice.
+        if (embedKeys.has(embed.key)) {
+          throw new HttpError(400, {
+            code: '42712',
+            message: `table name "${embed.key}" specified more than once`,
+            details: null,
+            hint: 'Give each embedding of the same table its own alias.',
+          });
+        }
+        embedKeys.add(embed.key);
+      }
+      if (embed.value) list.push(embed.value);
       if (embed.innerJoin) innerJoins.push(embed.innerJoin);
     }
   }
-  return { list: list.join(', ') || 'null', groupBy: aggregated ? groupBy : [], innerJoins };
+  return { list: list.join(', '), groupBy: aggregated ? groupBy : [], innerJoins };
 }
 
 /** `select ... from source where ... order by ... limit ...` for one level. */

@@ -410,9 +410,12 @@ describe('refusals', () => {
     expect([res.status, ((await res.json()) as { code?: string }).code]).toEqual([404, 'PGRST125']);
   });
 
-  it('refuses a cast that is more than a type name', async () => {
+  it.each([
     // supabase-js drops blanks from select text; a raw request keeps them.
-    const select = `name::text from pg_settings ${PKG} union select name`;
+    ['more than a type name', `name::text from pg_settings ${PKG} union select name`],
+    ['a catalog lookup', 'name::regclass'],
+    ['a function lookup', 'name::regproc[]'],
+  ])('refuses a cast that is %s', async (_, select) => {
     const res = await fetch(`${backendUrl()}/rest/v1/${PKG}?select=${encodeURIComponent(select)}`, {
       headers: { apikey: testKeys().anonKey },
     });

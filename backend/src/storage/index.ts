@@ -61,14 +61,87 @@ function storageCaller(req: IncomingMessage, ctx: BackendContext): Caller {
   }
 }
 
+/**
+ * Uploads in flight, per account and in all: each holds its file in memory until it is stored,
+ * so a flood of them is refused before its bytes are read.
+ */
+type UploadSlots = { perOwner: Map<string, number>; total: number };
+
+async function withUploadSlot<T>(
+  ctx: BackendContext,
+  slots: UploadSlots,
+  req: IncomingMessage,
+  owner: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  const mine = slots.perOwner.get(owner) ?? 0;
+  const max = ctx.settings.maxConcurrentUploads;
+  if (mine >= max || slots.total >= max * 4) {
+    req.resume();
+    throw storageError(
+      429,
+      'too_many_requests',
+      'Too many uploads at once: wait for one to finish',
+    );
+  }
+  slots.perOwner.set(owner, mine + 1);
+  slots.total += 1;
+  try {
+    return await work();
+  } finally {
+    slots.total -= 1;
+    const left = (slots.perOwner.get(owner) ?? 1) - 1;
+    if (left > 0) slots.perOwner.set(owner, left);
+    else slots.perOwner.delete(owner);
+  }
+}
+
+const quotaExceeded = () =>
+  storageError(413, 'QuotaExceeded', 'This account has used up its storage quota');
+
+/** Refuses an upload of `size` bytes that would take the owner past the quota. */
+async function checkQuota(
+  ctx: BackendContext,
+  owner: string | null,
+  bucket: string,
+  key: string,
+  size: number,
+): Promise<void> {
+  if (owner === null) return;
+  // The object being replaced, if any, gives its room back.
+  const { rows } = await ctx.db.pool.query<{ used: string }>(
+    `select coalesce(sum(size), 0) as used from storage.objects
+      where owner = $1 and not (bucket_id = $2 and name = $3)`,
+    [owner, bucket, key],
+  );
+  if (Number(rows[0].used) + size > ctx.settings.storageQuotaBytes) throw quotaExceeded();
+}
+
 async function upload(
   ctx: BackendContext,
   rules: Map<string, BucketRules>,
+  slots: UploadSlots,
   req: IncomingMessage,
   res: ServerResponse,
   rawSegments: string[],
 ): Promise<void> {
   const caller = storageCaller(req, ctx);
+  const sub = String(caller.claims.sub ?? '');
+  const owner = UUID.test(sub) ? sub : null;
+  await withUploadSlot(ctx, slots, req, owner ?? `client:${req.socket.remoteAddress}`, () =>
+    store(ctx, rules, req, res, rawSegments, caller, owner),
+  );
+}
+
+async function store(
+  ctx: BackendContext,
+  rules: Map<string, BucketRules>,
+  req: IncomingMessage,
+  res: ServerResponse,
+  rawSegments: string[],
+  caller: Caller,
+  owner: string | null,
+): Promise<void> {
   const { bucket, key } = target(rawSegments);
   const { rowCount } = await ctx.db.pool.query('select 1 from storage.buckets where id = $1', [
     bucket,
@@ -83,14 +156,25 @@ async function upload(
     throw storageError(415, 'invalid_mime_type', `mime type ${contentType} is not supported`);
   }
   const limit = Math.min(ctx.settings.maxUploadBytes, bucketRules?.fileSizeLimit ?? Infinity);
-  const data = await readBody(req, limit).catch((error: unknown) => {
-    if (error instanceof HttpError && error.status === 413) {
-      throw storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+  const tooLarge = () =>
+    storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared)) {
+    if (declared > limit) {
+      req.resume();
+      throw tooLarge();
     }
+    await checkQuota(ctx, owner, bucket, key, declared).catch((error: unknown) => {
+      req.resume();
+      throw error;
+    });
+  }
+  const data = await readBody(req, limit).catch((error: unknown) => {
+    if (error instanceof HttpError && error.status === 413) throw tooLarge();
     throw error;
   });
-  const sub = String(caller.claims.sub ?? '');
-  const values = [bucket, key, UUID.test(sub) ? sub : null, contentType, data.length, data];
+  await checkQuota(ctx, owner, bucket, key, data.length);
+  const values = [bucket, key, owner, contentType, data.length, data];
   const upsert = req.headers['x-upsert'] === 'true';
 
   let id: string | null;
@@ -164,6 +248,7 @@ async function publicDownload(
 export function createStorageService(ctx: BackendContext): Service {
   // The bucket settings of the project's CLI configuration, as the hosted server applies them.
   const rules = loadBucketRules(path.join(SUPABASE_DIR, 'config.toml'));
+  const slots: UploadSlots = { perOwner: new Map(), total: 0 };
   return {
     handle: async (req, res) => {
       // The raw path, not the parsed URL: URL parsing resolves "." and ".." segments, which
@@ -177,7 +262,7 @@ export function createStorageService(ctx: BackendContext): Service {
       ) {
         await publicDownload(ctx, res, segments.slice(1));
       } else if (area === 'object' && (req.method === 'POST' || req.method === 'PUT')) {
-        await upload(ctx, rules, req, res, segments);
+        await upload(ctx, rules, slots, req, res, segments);
       } else {
         throw storageError(404, 'not_found', 'Not found');
       }
