@@ -8,6 +8,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'web-build/*',
       '.expo/*',
       'node_modules/*',
       'backend/data/*',

@@ -1,7 +1,10 @@
-import { NamedScreen } from '@/components/NamedScreen';
-import { useBlockMerchantsFromGames } from '@/services/account';
+import { useLocalSearchParams } from 'expo-router';
+
+import { routeParam } from '@/components/instantScreens/routeParams';
+import { SpinGameScreen } from '@/components/spinScreens/SpinGameScreen';
 
 export default function SpinGamePage() {
-  useBlockMerchantsFromGames();
-  return <NamedScreen title="SpinGamePage" />;
+  const { packageId } = useLocalSearchParams<{ packageId?: string | string[] }>();
+  const id = routeParam(packageId);
+  return <SpinGameScreen key={id ?? ''} packageId={id} />;
 }

@@ -1,7 +1,5 @@
-import { NamedScreen } from '@/components/NamedScreen';
-import { useBlockMerchantsFromGames } from '@/services/account';
+import { SpinPackagesScreen } from '@/components/spinScreens/SpinPackagesScreen';
 
 export default function SpinPackagesPage() {
-  useBlockMerchantsFromGames();
-  return <NamedScreen title="SpinPackagesPage" />;
+  return <SpinPackagesScreen />;
 }

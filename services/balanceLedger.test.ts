@@ -101,10 +101,12 @@ describe('credits, debits and the re-sum', () => {
   it('re-sums a credit of 100 and a debit of 30 to 70 whatever their order', async () => {
     for (const debitFirst of [false, true]) {
       const account = await createAccount();
+      // The charge is a past play's, already claimed: the backend's sweep leaves it alone.
       await testPool().query(
-        `insert into velka_merchantbalance (merchant_id, debit, credit, description, created_at) values
-           ($1, 0, 100, 'Opening balance', now() - interval '1 hour' * $2::int),
-           ($1, 30, 0, 'Balance deduction', now() - interval '1 hour' * (1 - $2::int))`,
+        `insert into velka_merchantbalance
+           (merchant_id, debit, credit, description, created_at, claimed_kind, claimed_at) values
+           ($1, 0, 100, 'Opening balance', now() - interval '1 hour' * $2::int, null, null),
+           ($1, 30, 0, 'Balance deduction', now() - interval '1 hour' * (1 - $2::int), 'instant', now())`,
         [account.id, debitFirst ? 0 : 1],
       );
       await signInAs(account);

@@ -210,10 +210,26 @@ function sqlFiles(dir: string): string[] {
   }
 }
 
-// The seed files in the order config.toml lists them: seed.sql, then seeds/*.sql by name.
-function seedFiles(): string[] {
-  const first = sqlFiles(SUPABASE_DIR).filter((file) => path.basename(file) === 'seed.sql');
-  return [...first, ...sqlFiles(path.join(SUPABASE_DIR, 'seeds'))];
+/**
+ * The seed files in the order that config.toml's `[db.seed] sql_paths` lists them, as the hosted
+ * tooling reads it: each entry a path under supabase/, where a `*` in the file name matches any
+ * run of characters and the matches go in name order.
+ */
+export function seedFiles(config = readFileSync(path.join(SUPABASE_DIR, 'config.toml'), 'utf8')) {
+  const list = /\[db\.seed\][^[]*?sql_paths\s*=\s*\[([^\]]*)\]/.exec(config)?.[1] ?? '';
+  const entries = [...list.matchAll(/"([^"]+)"/g)].map((match) => match[1]);
+  return entries.flatMap((entry) => {
+    const full = path.join(SUPABASE_DIR, entry);
+    const name = path.basename(full);
+    if (!name.includes('*')) return sqlFiles(path.dirname(full)).filter((file) => file === full);
+    const pattern = new RegExp(
+      `^${name
+        .split('*')
+        .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+        .join('.*')}$`,
+    );
+    return sqlFiles(path.dirname(full)).filter((file) => pattern.test(path.basename(file)));
+  });
 }
 
 async function applySql(pool: pg.Pool, log: (line: string) => void): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, type ReactNode } from 'react';
+import { BackHandler, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 
 import BackgroundWrapper from '@/components/gameKit/BackgroundWrapper';
 import PlayerListHeader from '@/components/gameKit/PlayerListHeader';
@@ -47,6 +48,28 @@ export default function PackageListFrame({
       </BackgroundWrapper>
     </LinearGradient>
   );
+}
+
+/**
+ * A package list's way back: to the screen below, or to the player home when there is none. The
+ * device's back button takes it too, while the list is focused.
+ */
+export function usePackageListBack(): () => void {
+  const router = useRouter();
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)');
+  }, [router]);
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        goBack();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [goBack]),
+  );
+  return goBack;
 }
 
 /** The line a package list shows in place of its cards. */

@@ -1,9 +1,12 @@
 import { Image } from 'expo-image';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import PackageListFrame, { packageListStyles } from '@/components/gameKit/PackageListFrame';
+import PackageListFrame, {
+  packageListStyles,
+  usePackageListBack,
+} from '@/components/gameKit/PackageListFrame';
 import { getCardImageSource } from '@/components/gameKit/cardImage';
 import { PlayerTheme } from '@/components/theme';
 import { useBlockMerchantsFromGames } from '@/services/account';
@@ -56,22 +59,14 @@ export function InstantPackagesScreen() {
     setRefreshing(false);
   }, [applyLoad]);
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
-  }, [router]);
+  const goBack = usePackageListBack();
 
   useFocusEffect(
     useCallback(() => {
       clearTimeout(guardTimer.current);
       navigating.current = false;
       setCardsDisabled(false);
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        goBack();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [goBack]),
+    }, []),
   );
 
   const open = (row: InstantPackageListRow) => {

@@ -1,10 +1,13 @@
 import { Image } from 'expo-image';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { getCardImageSource } from '@/components/gameKit/cardImage';
-import PackageListFrame, { packageListStyles } from '@/components/gameKit/PackageListFrame';
+import PackageListFrame, {
+  packageListStyles,
+  usePackageListBack,
+} from '@/components/gameKit/PackageListFrame';
 import { PlayerTheme } from '@/components/theme';
 import { fetchPackages } from '@/state/actions/appDataActions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -61,20 +64,7 @@ export function RegularPackagesScreen() {
     refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
   }, [dispatch]);
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
-  }, [router]);
-
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        goBack();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [goBack]),
-  );
+  const goBack = usePackageListBack();
 
   const list = packages ?? [];
   return (
