@@ -47,7 +47,9 @@ describe('ticket history', () => {
       );
       const times = result.rows.map((row) => Date.parse(row.created_at));
       expect(times).toEqual([...times].sort((a, b) => b - a));
-      expect(result.rows.every((row) => row.kind === game && row.total_price > 0)).toBe(true);
+      // Free spins cost nothing; every other ticket has its price.
+      expect(result.rows.every((row) => row.kind === game && row.total_price >= 0)).toBe(true);
+      expect(result.rows.some((row) => row.total_price > 0)).toBe(true);
     },
   );
 
