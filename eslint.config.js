@@ -12,6 +12,7 @@ module.exports = defineConfig([
       '.expo/*',
       'node_modules/*',
       'backend/data/*',
+      'web-build/*',
       'test-results/*',
       'playwright-report/*',
       'web-build/*',

@@ -16,6 +16,9 @@ const WEB_TMP = path.join(WEB_DIR, 'tmp');
 
 // Tests that switch the whole app (maintenance mode) run after all the others, on their own.
 const WHOLE_APP = /maintenance\.spec\.ts/;
+// The demo merchant's console flow runs apart from the sign-in tests, whose sign-out ends every
+// session of the demo merchant.
+const DEMO_MERCHANT = /merchant\.spec\.ts/;
 
 export default defineConfig({
   testDir: './e2e',
@@ -31,8 +34,14 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'app', testIgnore: WHOLE_APP },
-    { name: 'whole-app', testMatch: WHOLE_APP, dependencies: ['app'], fullyParallel: false },
+    { name: 'app', testIgnore: [WHOLE_APP, DEMO_MERCHANT] },
+    { name: 'demo-merchant', testMatch: DEMO_MERCHANT, dependencies: ['app'] },
+    {
+      name: 'whole-app',
+      testMatch: WHOLE_APP,
+      dependencies: ['demo-merchant'],
+      fullyParallel: false,
+    },
   ],
   webServer: [
     {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { collectAlerts, signInThroughForm } from './app';
 import { ANON_KEY, BACKEND_URL, passwordSignIn, sql } from './backend';
 
 // Whole account flows against the local backend: its auth server keeps every mail in a
@@ -27,23 +28,6 @@ async function latestMail(email: string): Promise<DevMail> {
     expect(mail).toBeDefined();
   }).toPass({ timeout: 10_000 });
   return mail!;
-}
-
-/** Collects the text of every alert the page shows; on the web an alert is the page's dialog. */
-function collectAlerts(page: Page): string[] {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  return alerts;
-}
-
-async function signInThroughForm(page: Page, email: string, password: string) {
-  await page.goto('/login');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Continue' }).click();
 }
 
 async function signOutFromProfile(page: Page, profileTitle: string) {
@@ -111,11 +95,11 @@ test.describe('accounts', () => {
   }) => {
     const alerts = collectAlerts(page);
     await signInThroughForm(page, MERCHANT.email, MERCHANT.password);
-    await expect(page.getByText('MerchantHome')).toBeVisible();
+    await expect(page.getByText('Kovira Merchant')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Customers' })).toBeVisible();
     expect(alerts).toEqual([]);
 
-    await signOutFromProfile(page, 'MerchantProfile');
+    await signOutFromProfile(page, 'Business overview');
   });
 
   test('wrong credentials keep the log-in screen and say why', async ({ page }) => {

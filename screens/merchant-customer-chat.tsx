@@ -1,5 +1,5 @@
-import { NamedScreen } from '@/components/NamedScreen';
+import { MerchantCustomerChatScreen } from '@/components/merchantScreens/MerchantCustomerChatScreen';
 
-export default function MerchantCustomerChatScreen() {
-  return <NamedScreen title="MerchantCustomerChatScreen" />;
+export default function MerchantCustomerChat() {
+  return <MerchantCustomerChatScreen />;
 }

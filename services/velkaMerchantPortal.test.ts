@@ -1,6 +1,10 @@
+import { FunctionsHttpError } from '@supabase/supabase-js';
+
+import backendClient from '@/constants/supabase';
 import { deductMerchantBalance } from '@/services/balanceLedger';
 import {
   applyReferralCode,
+  createCustomerViaEdge,
   creditMerchantPlayCommission,
   ensureMerchantCustomerChat,
   fetchCommissionLedger,
@@ -8,11 +12,13 @@ import {
   fetchSellLedger,
   getCustomerReferralProgress,
   listMyCustomers,
+  newSendRequestKey,
   postMerchantChatMessage,
   recordReferralQualifyingPlay,
   sendCoinsToCustomer,
 } from '@/services/velkaMerchantPortal';
-import { testPool } from '@/test/backend';
+import { testPool, uniqueEmail } from '@/test/backend';
+import { refuseReadsOf } from '@/test/refusedReads';
 import {
   createAccount,
   signInAs,
@@ -101,6 +107,123 @@ describe('as the merchant', () => {
       error: 'missing_merchant',
       stats: null,
     });
+  });
+
+  it('sends once for a request key that a retry carries again', async () => {
+    const key = newSendRequestKey();
+    expect(key).not.toBe(newSendRequestKey());
+    await expect(sendCoinsToCustomer(customer.id, 10, key)).resolves.toMatchObject({
+      success: true,
+      sellBalance: 390,
+    });
+    await expect(sendCoinsToCustomer(customer.id, 10, key)).resolves.toEqual({
+      success: true,
+      amount: 10,
+      sellBalance: 390,
+      customerBalance: 110,
+      replayed: true,
+    });
+    expect(await storedBalance(customer.id)).toEqual({ cached: 110, ledger: 110 });
+  });
+});
+
+describe('creating a customer through the edge function', () => {
+  beforeAll(() => signInAs(merchant));
+
+  it('gives a confirmed login, linked to the merchant, that signs in and is listed', async () => {
+    const email = uniqueEmail();
+    const created = await createCustomerViaEdge({
+      email: ` ${email.toUpperCase()} `,
+      password: 'temp123',
+      first_name: 'Rina',
+      last_name: '',
+    });
+    expect(created).toMatchObject({ success: true, customer: { email, first_name: 'Rina' } });
+    expect((await listMyCustomers()).customers?.map((c) => c.email)).toContain(email);
+    const { rows } = await testPool().query(
+      `select m.created_by_merchant_id, m.is_customer, u.email_confirmed_at is not null as confirmed
+         from velka_merchants m join auth.users u on u.id = m.auth_user_id where m.email = $1`,
+      [email],
+    );
+    expect(rows).toEqual([
+      { created_by_merchant_id: merchant.id, is_customer: true, confirmed: true },
+    ]);
+    await signInAs({ email, password: 'temp123' });
+    await signInAs(merchant);
+  });
+
+  it.each([
+    [
+      'an address already in use',
+      () => customer.email,
+      'A user with this email address has already been registered',
+    ],
+    ['an address without a domain', () => 'rina@', 'Enter a valid email address.'],
+  ])('tells the merchant why it refused %s', async (_case, email, error) => {
+    await expect(
+      createCustomerViaEdge({ email: email(), password: 'temp123', first_name: '', last_name: '' }),
+    ).resolves.toEqual({ success: false, error });
+  });
+
+  it('shows the text of an error status, not the status alone', async () => {
+    // The client makes a functions client on every use: the answer is set on all of them.
+    const functions = Object.getPrototypeOf(backendClient.functions);
+    const invoke = jest.spyOn(functions, 'invoke').mockResolvedValueOnce({
+      data: null,
+      error: new FunctionsHttpError(
+        new Response(JSON.stringify({ code: 401, message: 'Invalid JWT' }), { status: 401 }),
+      ),
+      response: undefined,
+    } as never);
+    await expect(
+      createCustomerViaEdge({
+        email: 'a@b.co',
+        password: 'temp123',
+        first_name: '',
+        last_name: '',
+      }),
+    ).resolves.toEqual({ success: false, error: 'Invalid JWT' });
+    invoke.mockRestore();
+  });
+});
+
+describe('a merchant with many customers', () => {
+  let big: TestAccount;
+
+  beforeAll(async () => {
+    big = await createAccount({ merchant: true });
+    // 201 customers, each with one instant ticket.
+    await testPool().query(
+      `with users as (
+         insert into auth.users (id, email, email_confirmed_at)
+         select gen_random_uuid(), 'many-' || n || '-' || $2 || '@test.local', now()
+           from generate_series(1, 201) n returning id, email)
+       insert into velka_merchants (auth_user_id, email, role, is_customer, created_by_merchant_id, created_at)
+       select id, email, 'customer', true, $1, now() from users`,
+      [big.id, big.id.slice(0, 8)],
+    );
+    await testPool().query(
+      `insert into velka_instant_tickets (package_id, price, created_by)
+       select (select id from velka_instant_packages limit 1), 10, id
+         from velka_merchants where created_by_merchant_id = $1`,
+      [big.id],
+    );
+    await signInAs(big);
+  });
+
+  it('counts all customers, and the tickets of the first 200 in one filter each', async () => {
+    const result = await fetchMerchantProfileStats(big.id);
+    expect(result.stats).toMatchObject({ linkedCustomers: 201, gamesPlayed: 200 });
+  });
+
+  it('gives no figures at all when one of the counts fails', async () => {
+    const restore = refuseReadsOf('velka_spin_tickets');
+    await expect(fetchMerchantProfileStats(big.id)).resolves.toEqual({
+      success: false,
+      error: 'count_failed',
+      stats: null,
+    });
+    restore();
   });
 });
 

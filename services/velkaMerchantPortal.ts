@@ -1,6 +1,8 @@
 // Service calls between merchants and their customers. Almost every operation is one backend
 // procedure (or the customer-creation edge function); this module turns their replies into plain
 // result records and never throws for a backend failure.
+import { FunctionsHttpError } from '@supabase/supabase-js';
+
 import backendClient from '@/constants/supabase';
 import { toFiniteNumber } from '@/services/numbers';
 import { readAllRows } from '@/services/readAllRows';
@@ -95,30 +97,64 @@ export async function listMyCustomers(): Promise<Result<{ customers: CustomerSum
   return { success: true, customers };
 }
 
+/**
+ * The text of a refused function call. A function that answers with an error status still
+ * explains itself in its body (`error`, or a gateway's `message` / `msg`), and that is what the
+ * merchant should read, not the client's generic status text.
+ */
+async function functionErrorText(error: { message: string }): Promise<string> {
+  if (error instanceof FunctionsHttpError) {
+    try {
+      const body = asReply(await (error.context as Response).json());
+      for (const key of ['error', 'message', 'msg']) {
+        if (typeof body[key] === 'string' && body[key] !== '') return body[key] as string;
+      }
+    } catch {
+      // A body that is not JSON says nothing more than the status.
+    }
+  }
+  return error.message;
+}
+
 export async function createCustomerViaEdge(
   body: CreateCustomerBody,
 ): Promise<Result<{ customer: Reply }>> {
   const { data, error } = await backendClient.functions.invoke('velka-create-customer', { body });
-  if (error) return { success: false, error: error.message };
+  if (error) return { success: false, error: await functionErrorText(error) };
   const reply = asReply(data);
   if (reply.success !== true) return { success: false, error: replyError(reply, 'create_failed') };
   return { success: true, customer: asReply(reply.customer) };
 }
 
-export type SendCoinsFields = { amount: number; sellBalance: number; customerBalance: number };
+export type SendCoinsFields = {
+  amount: number;
+  sellBalance: number;
+  customerBalance: number;
+  /** True when the request key had already sent: this answer moved nothing. */
+  replayed?: boolean;
+};
+
+/** A fresh key for one coin send, to be sent again with every retry of that same send. */
+export function newSendRequestKey(): string {
+  const random = () => Math.random().toString(36).slice(2, 10).padEnd(8, '0');
+  return `send-${Date.now().toString(36)}-${random()}${random()}`;
+}
 
 /**
- * Sends diamonds from the signed-in merchant to one of its customers. A refusing reply's own fields
- * are carried in the failure record, but never its `success`: the record says failure whatever the
+ * Sends diamonds from the signed-in merchant to one of its customers. With a request key, a retry
+ * of a send whose reply was lost moves nothing the second time. A refusing reply's own fields are
+ * carried in the failure record, but never its `success`: the record says failure whatever the
  * reply holds.
  */
 export async function sendCoinsToCustomer(
   customerId: string,
   amount: number,
+  requestKey?: string,
 ): Promise<Result<SendCoinsFields> & Reply> {
   const call = await callProcedure('send_coins_to_customer', {
     p_customer_id: customerId,
     p_amount: amount,
+    ...(requestKey ? { p_request_key: requestKey } : {}),
   });
   if (!call.ok) return { ...call.reply, success: false, error: call.failure.error };
   return {
@@ -126,6 +162,7 @@ export async function sendCoinsToCustomer(
     amount: toFiniteNumber(call.reply.amount, amount),
     sellBalance: toFiniteNumber(call.reply.sell_balance),
     customerBalance: toFiniteNumber(call.reply.customer_balance),
+    ...(call.reply.replayed === true ? { replayed: true } : {}),
   };
 }
 
@@ -317,7 +354,8 @@ const readEveryLedgerRow = (table: string, columns: string, merchantId: string) 
       .overrideTypes<AmountRow[], { merge: false }>(),
   );
 
-async function countGamesPlayed(customerIds: string[]): Promise<number> {
+/** Tickets of the first customers over the three games; null when any of the counts failed. */
+async function countGamesPlayed(customerIds: string[]): Promise<number | null> {
   if (customerIds.length === 0) return 0;
   const ids = customerIds.slice(0, GAMES_COUNT_CUSTOMER_LIMIT);
   const count = (table: string, cancellable: boolean) => {
@@ -333,9 +371,15 @@ async function countGamesPlayed(customerIds: string[]): Promise<number> {
     count('spin_tickets', false),
     count('tickets', true),
   ]);
+  if (replies.some((reply) => reply.error || reply.count === null)) return null;
   return replies.reduce((sum, reply) => sum + (reply.count ?? 0), 0);
 }
 
+/**
+ * The business overview of a merchant. Every figure comes from a read that answered: when the
+ * customer list, a ledger or a ticket count fails, the whole overview fails instead of showing a 0
+ * that would look real.
+ */
 export async function fetchMerchantProfileStats(
   merchantId: string | null | undefined,
 ): Promise<Result<{ stats: MerchantProfileStats | null }>> {
@@ -347,8 +391,9 @@ export async function fetchMerchantProfileStats(
   ]);
   if (balance.error) return { success: false, error: balance.error.message, stats: null };
   if (commission.error) return { success: false, error: commission.error.message, stats: null };
+  if (!customerList.success) return { success: false, error: customerList.error, stats: null };
 
-  const customers = customerList.success ? customerList.customers : [];
+  const customers = customerList.customers;
   let diamondsSold = 0;
   let diamondsReceived = 0;
   for (const row of balance.rows) {
@@ -365,6 +410,7 @@ export async function fetchMerchantProfileStats(
   const gamesPlayed = await countGamesPlayed(
     customers.map((customer) => customer.id).filter((id) => !!id),
   );
+  if (gamesPlayed === null) return { success: false, error: 'count_failed', stats: null };
   return {
     success: true,
     stats: {

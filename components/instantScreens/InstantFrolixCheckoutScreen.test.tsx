@@ -1,6 +1,5 @@
-import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
-import { Alert } from 'react-native';
 
 import {
   createAccount,
@@ -8,6 +7,7 @@ import {
   storedBalance,
   releaseAppClientAfterAll,
 } from '../../test/walletAccounts';
+import { mockAlertsPerTest } from '../../test/alerts';
 import { openInApp, signedInAs, stubScreen } from '../../test/router';
 import InstantFrolixCheckoutPage from '@/screens/instantFrolixCheckoutPage';
 import { runInstantCheckout, type CheckoutOutcome } from '@/services/instant';
@@ -16,15 +16,7 @@ import { InstantFrolixCheckoutScreen, RECEIPT_RETURN_MS } from './InstantFrolixC
 import { ticketQrLink } from './instantReceipt';
 import { accountActivity, createInstantPackage } from './testFixtures';
 
-let alert: jest.SpyInstance;
-beforeEach(() => {
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  alert.mockRestore();
-  jest.useRealTimers();
-});
+const alert = mockAlertsPerTest();
 releaseAppClientAfterAll();
 
 const inSlice = {

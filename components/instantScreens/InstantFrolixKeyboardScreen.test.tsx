@@ -1,7 +1,6 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { Alert } from 'react-native';
 
 import {
   createAccount,
@@ -9,6 +8,7 @@ import {
   storedBalance,
   releaseAppClientAfterAll,
 } from '../../test/walletAccounts';
+import { mockAlertsPerTest } from '../../test/alerts';
 import { openInApp, signedInAs, stubScreen } from '../../test/router';
 import InstantFrolixKeyboardPage from '@/screens/instantFrolixKeyboardPage';
 import type { InstantGridCell, PlayOutcome } from '@/services/instant';
@@ -25,15 +25,7 @@ const cell = (number: number, isWinning = false): InstantGridCell => ({
   isWinning,
 });
 
-let alert: jest.SpyInstance;
-beforeEach(() => {
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  alert.mockRestore();
-  jest.useRealTimers();
-});
+const alert = mockAlertsPerTest();
 releaseAppClientAfterAll();
 
 const pickNumbers = (numbers: number[]) => {

@@ -1,5 +1,5 @@
-import { NamedScreen } from '@/components/NamedScreen';
+import { MerchantChatListScreen } from '@/components/merchantScreens/MerchantChatListScreen';
 
 export default function MerchantChatList() {
-  return <NamedScreen title="MerchantChatList" />;
+  return <MerchantChatListScreen />;
 }

@@ -1,5 +1,5 @@
-import { NamedScreen } from '@/components/NamedScreen';
+import { MerchantCustomersScreen } from '@/components/merchantScreens/MerchantCustomersScreen';
 
 export default function MerchantCustomers() {
-  return <NamedScreen title="MerchantCustomers" />;
+  return <MerchantCustomersScreen />;
 }

@@ -1,5 +1,5 @@
-import { NamedScreen } from '@/components/NamedScreen';
+import { MerchantHomeScreen } from '@/components/merchantScreens/MerchantHomeScreen';
 
 export default function MerchantHome() {
-  return <NamedScreen title="MerchantHome" />;
+  return <MerchantHomeScreen />;
 }

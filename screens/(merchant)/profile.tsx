@@ -1,10 +1,5 @@
-import { SignOutButton } from '@/components/auth/SignOutButton';
-import { NamedScreen } from '@/components/NamedScreen';
+import { MerchantProfileScreen } from '@/components/merchantScreens/MerchantProfileScreen';
 
 export default function MerchantProfile() {
-  return (
-    <NamedScreen title="MerchantProfile">
-      <SignOutButton />
-    </NamedScreen>
-  );
+  return <MerchantProfileScreen />;
 }
