@@ -21,6 +21,21 @@ export async function sql(text: string, values: unknown[] = []) {
   }
 }
 
+/** An account's balance as the backend serves it to the account, and its ledger's own sum. */
+export async function balances(accountId: string, token: string) {
+  const res = await fetch(
+    `${BACKEND_URL}/rest/v1/velka_merchants?select=total_balance&id=eq.${accountId}`,
+    { headers: { apikey: ANON_KEY, authorization: `Bearer ${token}` } },
+  );
+  const [row] = await res.json();
+  const { rows } = await sql(
+    `select coalesce(sum(credit - debit), 0)::float as ledger from velka_merchantbalance
+      where merchant_id = $1`,
+    [accountId],
+  );
+  return { served: Number(row.total_balance), ledger: rows[0].ledger as number };
+}
+
 /** A password sign-in through the auth API; its raw answer. */
 export const passwordSignIn = (email: string, password: string) =>
   fetch(`${BACKEND_URL}/auth/v1/token?grant_type=password`, {

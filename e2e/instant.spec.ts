@@ -1,24 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { ANON_KEY, BACKEND_URL, signInDemoAccount, sql } from './backend';
+import { balances, signInDemoAccount, sql } from './backend';
 
 // Plays one ticket of each kind as the demo player, and a checkout link as the second demo player;
 // their balances and the seeded packages' prize counts change, which no other browser test reads.
-
-/** The balance as the backend serves it to the player, and the ledger's own sum. */
-async function balances(accountId: string, token: string) {
-  const res = await fetch(
-    `${BACKEND_URL}/rest/v1/velka_merchants?select=total_balance&id=eq.${accountId}`,
-    { headers: { apikey: ANON_KEY, authorization: `Bearer ${token}` } },
-  );
-  const [row] = await res.json();
-  const { rows } = await sql(
-    `select coalesce(sum(credit - debit), 0)::float as ledger from velka_merchantbalance
-      where merchant_id = $1`,
-    [accountId],
-  );
-  return { served: Number(row.total_balance), ledger: rows[0].ledger as number };
-}
 
 async function continueAfterResult(page: Page) {
   await expect(page.getByText(/^(YOU WIN|NO WIN)$/)).toBeVisible({ timeout: 20_000 });

@@ -1,5 +1,5 @@
-import { NamedScreen } from '@/components/NamedScreen';
+import { BuyCoinsScreen } from '@/components/requestScreens/BuyCoinsScreen';
 
-export default function BuyCoinsScreen() {
-  return <NamedScreen title="BuyCoinsScreen" />;
+export default function BuyCoinsPage() {
+  return <BuyCoinsScreen />;
 }

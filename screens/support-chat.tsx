@@ -1,5 +1,5 @@
-import { NamedScreen } from '@/components/NamedScreen';
+import { SupportChatScreen } from '@/components/requestScreens/SupportChatScreen';
 
-export default function SupportChatScreen() {
-  return <NamedScreen title="SupportChatScreen" />;
+export default function SupportChatPage() {
+  return <SupportChatScreen />;
 }

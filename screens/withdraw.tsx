@@ -1,5 +1,5 @@
-import { NamedScreen } from '@/components/NamedScreen';
+import { WithdrawScreen } from '@/components/requestScreens/WithdrawScreen';
 
-export default function WithdrawScreen() {
-  return <NamedScreen title="WithdrawScreen" />;
+export default function WithdrawPage() {
+  return <WithdrawScreen />;
 }

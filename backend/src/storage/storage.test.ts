@@ -61,6 +61,8 @@ beforeAll(async () => {
       with check (bucket_id in ('${open}', '${closed}') and name like auth.uid()::text || '/%');
     create policy "test ${tag} replace own" on storage.objects for update to authenticated
       using (bucket_id = '${open}' and name like auth.uid()::text || '/%');
+    create policy "test ${tag} see own" on storage.objects for select to authenticated
+      using (bucket_id = '${open}' and name like auth.uid()::text || '/%');
   `);
 });
 
@@ -68,6 +70,7 @@ afterAll(async () => {
   await sql(`
     drop policy "test ${tag} own folder" on storage.objects;
     drop policy "test ${tag} replace own" on storage.objects;
+    drop policy "test ${tag} see own" on storage.objects;
     delete from storage.objects where bucket_id in ('${open}', '${closed}');
     delete from storage.buckets where id in ('${open}', '${closed}');
   `);
