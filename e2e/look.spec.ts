@@ -50,6 +50,45 @@ const VISITS: Visit[] = [
     who: 'player',
     ready: 'Pick 4 numbers · 1–49',
   },
+  { name: 'spin-packages', path: '/spinPackagesPage', who: 'player', ready: 'Spin Packages' },
+  {
+    name: 'spin-wheel',
+    path: '/spinGamePage?packageId=3',
+    who: 'player',
+    ready: 'Golden Wheel',
+  },
+  { name: 'regular-packages', path: '/playScreen', who: 'player', ready: 'Regular Packages' },
+  {
+    name: 'regular-purchase',
+    path: async () =>
+      `/spinPageUI?id=${(await sql("select id from velka_packages where name = 'Daily Draw'")).rows[0].id}`,
+    who: 'player',
+    ready: 'Daily Draw',
+  },
+  {
+    name: 'my-tickets',
+    path: '/myTicketsPage',
+    who: 'player',
+    ready: 'Regular draw tickets & countdown',
+  },
+  { name: 'daily-summary', path: '/dailySummaryPage', who: 'player', ready: 'UAE time' },
+  { name: 'buy-coins', path: '/buy-coins', who: 'player', ready: /Rate: / },
+  { name: 'withdraw', path: '/withdraw', who: 'player', ready: /withdraw/i },
+  { name: 'support-chat', path: '/support-chat', who: 'player', ready: 'Customer Support' },
+  { name: 'merchant-customers', path: '/customers', who: 'merchant', ready: /Customers/ },
+  { name: 'merchant-chat', path: '/chat', who: 'merchant', ready: /Chat/ },
+  { name: 'merchant-profile', path: '/profile', who: 'merchant', ready: /Profile/ },
+  {
+    name: 'merchant-customer-chat',
+    path: async () => {
+      const { rows } = await sql(
+        "select id from velka_merchants where email = 'customer@demo.test'",
+      );
+      return `/merchant-customer-chat?otherId=${rows[0].id}&title=Customer`;
+    },
+    who: 'merchant',
+    ready: 'Customer',
+  },
   { name: 'merchant-home', path: '/', who: 'merchant', ready: /Customers/ },
 ];
 
@@ -113,6 +152,8 @@ for (const width of WIDTHS) {
         expect(await clippedTabLabels(page)).toEqual([]);
         if (width === 390) {
           mkdirSync(SHOT_DIR, { recursive: true });
+          // Pictures decode and entrances settle after the last request.
+          await page.waitForTimeout(1000);
           await page.screenshot({ path: path.join(SHOT_DIR, `${visit.name}.png`), fullPage: true });
         }
       });

@@ -266,6 +266,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    minWidth: 0,
     borderWidth: 1,
     borderColor: PlayerTheme.border,
     borderRadius: 20,

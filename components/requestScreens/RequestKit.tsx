@@ -455,6 +455,8 @@ export const requestStyles = StyleSheet.create({
   text: { color: PlayerTheme.text, fontSize: 15 },
   strong: { color: PlayerTheme.text, fontSize: 16, fontWeight: '700' },
   input: {
+    // A web text input is as wide as its default size: minWidth 0 lets it shrink within a row.
+    minWidth: 0,
     borderWidth: 1,
     borderColor: PlayerTheme.border,
     borderRadius: 10,

@@ -341,6 +341,7 @@ const styles = StyleSheet.create({
   plusText: { fontSize: 22, color: PlayerTheme.primaryDeep },
   input: {
     flex: 1,
+    minWidth: 0,
     borderWidth: 1,
     borderColor: PlayerTheme.border,
     borderRadius: 12,
