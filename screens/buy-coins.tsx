@@ -1,4 +1,4 @@
-import { BuyCoinsScreen } from '@/components/requestScreens/BuyCoinsScreen';
+import { BuyCoinsScreen } from '@/components/requestScreens/screens';
 
 export default function BuyCoinsPage() {
   return <BuyCoinsScreen />;

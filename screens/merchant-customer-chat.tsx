@@ -1,4 +1,4 @@
-import { MerchantCustomerChatScreen } from '@/components/merchantScreens/MerchantCustomerChatScreen';
+import { MerchantCustomerChatScreen } from '@/components/merchantScreens/screens';
 
 export default function MerchantCustomerChat() {
   return <MerchantCustomerChatScreen />;

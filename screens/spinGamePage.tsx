@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { routeParam } from '@/components/instantScreens/routeParams';
-import { SpinGameScreen } from '@/components/spinScreens/SpinGameScreen';
+import { SpinGameScreen } from '@/components/spinScreens/screens';
 
 export default function SpinGamePage() {
   const { packageId } = useLocalSearchParams<{ packageId?: string | string[] }>();

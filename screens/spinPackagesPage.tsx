@@ -1,4 +1,4 @@
-import { SpinPackagesScreen } from '@/components/spinScreens/SpinPackagesScreen';
+import { SpinPackagesScreen } from '@/components/spinScreens/screens';
 
 export default function SpinPackagesPage() {
   return <SpinPackagesScreen />;

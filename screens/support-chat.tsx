@@ -1,4 +1,4 @@
-import { SupportChatScreen } from '@/components/requestScreens/SupportChatScreen';
+import { SupportChatScreen } from '@/components/requestScreens/screens';
 
 export default function SupportChatPage() {
   return <SupportChatScreen />;

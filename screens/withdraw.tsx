@@ -1,4 +1,4 @@
-import { WithdrawScreen } from '@/components/requestScreens/WithdrawScreen';
+import { WithdrawScreen } from '@/components/requestScreens/screens';
 
 export default function WithdrawPage() {
   return <WithdrawScreen />;

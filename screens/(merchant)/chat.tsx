@@ -1,4 +1,4 @@
-import { MerchantChatListScreen } from '@/components/merchantScreens/MerchantChatListScreen';
+import { MerchantChatListScreen } from '@/components/merchantScreens/screens';
 
 export default function MerchantChatList() {
   return <MerchantChatListScreen />;

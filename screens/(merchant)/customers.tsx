@@ -1,4 +1,4 @@
-import { MerchantCustomersScreen } from '@/components/merchantScreens/MerchantCustomersScreen';
+import { MerchantCustomersScreen } from '@/components/merchantScreens/screens';
 
 export default function MerchantCustomers() {
   return <MerchantCustomersScreen />;

@@ -1,4 +1,4 @@
-import { MerchantHomeScreen } from '@/components/merchantScreens/MerchantHomeScreen';
+import { MerchantHomeScreen } from '@/components/merchantScreens/screens';
 
 export default function MerchantHome() {
   return <MerchantHomeScreen />;

@@ -1,4 +1,4 @@
-import { MerchantProfileScreen } from '@/components/merchantScreens/MerchantProfileScreen';
+import { MerchantProfileScreen } from '@/components/merchantScreens/screens';
 
 export default function MerchantProfile() {
   return <MerchantProfileScreen />;
