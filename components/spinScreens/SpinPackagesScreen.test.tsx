@@ -6,6 +6,9 @@ import { createAccount, releaseAppClientAfterAll, signInAs } from '../../test/wa
 import backendClient from '@/constants/supabase';
 import SpinPackagesPage from '@/screens/spinPackagesPage';
 
+// The route's module set holds the wheel too, whose sounds need the audio stand-in under jest.
+jest.mock('@/services/spin/audio', () => jest.requireActual('@/services/spin/fakeAudio'));
+
 const routes = { spinPackagesPage: SpinPackagesPage, spinGamePage: stubScreen('Wheel') };
 
 const PNG =
