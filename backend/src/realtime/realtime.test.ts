@@ -15,6 +15,10 @@ type Row = { id: number; owner: string; status: string; amount: number; tags: st
 type Payload = RealtimePostgresChangesPayload<Row>;
 
 const table = `test_rt_${randomUUID().slice(0, 8)}`;
+
+// The feed delivers changes in commit order, for every test file's tables at once: while the whole
+// suite writes, a change here may wait behind many others.
+jest.setTimeout(60_000);
 const alice = randomUUID();
 const bob = randomUUID();
 const clients: SupabaseClient[] = [];
