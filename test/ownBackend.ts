@@ -7,13 +7,13 @@ import { databaseUrl } from './backend';
  * quotas): for tests of what the shared backend leaves lifted. Close it when done.
  */
 export function startOwnBackend(overrides: Partial<Settings> = {}): Promise<Backend> {
-  // The run's shared backend prepared the database; redoing that while other tests run would race
-  // them for the catalog.
+  // The run's shared backend keeps the database: preparing it again would race the other tests for
+  // the catalog, and a second change feed would take changes off the shared one's queue.
   return startBackend({
     port: 0,
     databaseUrl: databaseUrl(),
     quiet: true,
-    prepareDatabase: false,
+    ownsDatabase: false,
     ...overrides,
   });
 }

@@ -313,7 +313,7 @@ export async function openDatabase(settings: Settings, embeddedPort: number): Pr
     await cluster.stop();
   };
   try {
-    const fresh = settings.prepareDatabase ? await applySql(pool, log) : false;
+    const fresh = settings.ownsDatabase ? await applySql(pool, log) : false;
     return { url: cluster.url, pool, pipelinedPool, fresh, stop: end };
   } catch (error) {
     await end();

@@ -58,10 +58,12 @@ export type Settings = {
   webAppUrl: string;
   quiet: boolean;
   /**
-   * Apply the platform bootstrap, the migrations and a new database's seed at start. A second
-   * server on a database that another one keeps leaves them to that one.
+   * This server keeps its database: it applies the platform bootstrap, the migrations and a new
+   * database's seed at start, and drains the realtime change queue (each change is read and removed
+   * once). A second server on a database that another one keeps does neither, so its realtime
+   * clients get no changes; tests start such servers for settings of their own.
    */
-  prepareDatabase: boolean;
+  ownsDatabase: boolean;
   /** Seconds a play charge waits for its play before it is refunded; null: the database's own. */
   chargeClaimWindowSeconds: number | null;
   /** Seconds between two runs of the unclaimed-charge refund; 0: never. */
@@ -125,7 +127,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
       .filter(Boolean),
     webAppUrl: (env.WEB_APP_URL || 'http://localhost:8081').replace(/\/+$/, ''),
     quiet: env.BACKEND_QUIET === 'true',
-    prepareDatabase: true,
+    ownsDatabase: true,
     chargeClaimWindowSeconds: positiveOrNull(env.CHARGE_CLAIM_WINDOW_SECONDS),
     chargeSweepSeconds: int(env.CHARGE_SWEEP_INTERVAL_SECONDS, 60),
     ...overrides,

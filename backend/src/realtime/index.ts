@@ -294,16 +294,13 @@ export function createRealtimeService(ctx: BackendContext): Service {
       if (conn.lastSeen < cutoff) conn.ws.close(1000, 'heartbeat timeout');
   }, IDLE_CHECK_MS);
 
-  const feed = startChangeFeed({
-    pool: db.pool,
-    url: db.url,
-    subscribers,
-    tables: ctx.schemas,
-    log,
-  });
-  db.pool
-    .query('select realtime.sync_capture_triggers()')
-    .catch((error: Error) => log(`capture triggers not synced: ${error.message}`));
+  const feed = settings.ownsDatabase
+    ? startChangeFeed({ pool: db.pool, url: db.url, subscribers, tables: ctx.schemas, log })
+    : { stop: async () => {} };
+  if (settings.ownsDatabase)
+    db.pool
+      .query('select realtime.sync_capture_triggers()')
+      .catch((error: Error) => log(`capture triggers not synced: ${error.message}`));
 
   return {
     upgrade: (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => {
