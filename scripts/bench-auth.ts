@@ -4,7 +4,8 @@
 // for the tests), so every attempt reaches the password check.
 //
 //   npm run bench:auth [-- <attempts per flood>]      (BACKEND_URL=<url> to use a running backend)
-import { median, percentile, startBenchBackend } from './bench/backend';
+import { median, percentile } from './bench/backend';
+import { startBackend } from './bench/scratch';
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -16,7 +17,7 @@ const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
 
 async function main() {
   const perFlood = Math.max(1, Number(process.argv[2] ?? process.env.BENCH_ATTEMPTS ?? 400) || 400);
-  const backend = await startBenchBackend();
+  const stopBackend = await startBackend();
   try {
     const { backendUrl, createConfirmedUser, testKeys } = await import('../test/backend');
     const base = backendUrl();
@@ -64,7 +65,7 @@ async function main() {
     }
     console.log(`REST read with no flood: median ${ms(median(quiet)).trim()}`);
   } finally {
-    await backend.stop();
+    await stopBackend();
   }
 }
 
