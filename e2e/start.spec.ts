@@ -39,9 +39,15 @@ test.describe('start-up routing', () => {
 });
 
 test.describe('routes', () => {
-  test('"/home" ends at the regular package list', async ({ page }) => {
+  test('"/home" takes a signed-in player to the regular package list', async ({ page }) => {
+    await returningUser(page, 'player@demo.test', {
+      id: '00000000-0000-4000-b000-000000000001',
+      role: 'customer',
+      is_customer: true,
+    });
     await page.goto('/home');
     await expect(page).toHaveURL(/\/playScreen$/);
+    await expect(page.getByText('Regular Packages').first()).toBeVisible();
   });
 
   test('an unknown path shows the not-found screen, whose link goes back to the start', async ({
