@@ -5,7 +5,7 @@
 //
 //   npm run bench:play [-- <plays>]      (BACKEND_URL=<url> to use a running backend)
 import { median, percentile } from './bench/backend';
-import { requests } from './bench/nodePlatform';
+import { requests, type RequestRecord } from './bench/nodePlatform';
 import { benchPlayer, runBench } from './bench/scratch';
 
 async function timed<T>(
@@ -15,6 +15,20 @@ async function timed<T>(
   const start = performance.now();
   const value = await work();
   return { ms: performance.now() - start, calls: requests.count - calls, value };
+}
+
+/** The calls of the plays by method and resource: how many per play, and their median time. */
+function printCalls(made: RequestRecord[], plays: number) {
+  const kinds = new Map<string, number[]>();
+  for (const call of made) {
+    const kind = `${call.method} ${call.path.replace(/^\/rest\/v1\//, '').replace(/\?.*$/, '')}`;
+    kinds.set(kind, [...(kinds.get(kind) ?? []), call.ms]);
+  }
+  console.log('  calls per play, median time:');
+  for (const [kind, times] of kinds)
+    console.log(
+      `    ${(times.length / plays).toFixed(2).padStart(5)} × ${median(times).toFixed(1).padStart(5)} ms  ${kind}`,
+    );
 }
 
 runBench(async () => {
@@ -79,9 +93,11 @@ runBench(async () => {
     let held = pkg.pkg;
     const times: number[] = [];
     const calls: number[] = [];
+    const made: RequestRecord[] = [];
     let wins = 0;
     let won = 0;
     for (let i = 0; i < plays; i += 1) {
+      requests.log = made;
       const run = await timed(() =>
         instant.playInstantFrolixWithEnteredNumbers({
           pkg: held,
@@ -90,6 +106,7 @@ runBench(async () => {
         }),
       );
       if (!run.value.ok) throw new Error(`play ${i + 1} failed: ${run.value.message}`);
+      requests.log = null;
       held = run.value.pkg;
       if (run.value.result.isWin) wins += 1;
       won += run.value.result.finalWinAmount;
@@ -120,6 +137,7 @@ runBench(async () => {
     console.log(
       `  play / (calls × one read): ${(median(times) / (average * floor)).toFixed(2)}× (goal ≤ 1.2×)`,
     );
+    printCalls(made, plays);
   }
 
   await playRound('a new account', 1);

@@ -179,25 +179,35 @@ describe('credits, debits and the re-sum', () => {
     );
   });
 
-  it('reports a stored row whose re-sum failed as done, with the old balance moved', async () => {
-    const account = await player(50);
-    const realFetch = globalThis.fetch;
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      const url = String(input instanceof Request ? input.url : input);
-      const method = init?.method ?? 'GET';
-      if (method === 'GET' && url.includes('/velka_merchantbalance?'))
-        return Promise.resolve(new Response('{"message":"unavailable"}', { status: 400 }));
-      return realFetch(input, init);
-    });
-    await expect(deductMerchantBalance(account.id, 20)).resolves.toEqual({
-      success: true,
-      message: 'Balance deducted but failed to calculate updated balance',
-      newBalance: 30,
-    });
-    jest.restoreAllMocks();
-    expect(await storedBalance(account.id)).toEqual({ cached: 30, ledger: 30 });
-  });
+  // A debit moves the balance it checked; a credit (here the refund of a charge) reads the
+  // balance again, which already holds the row.
+  it.each([
+    ['debit', 30],
+    ['credit', 50],
+  ])(
+    'reports a stored %s whose re-sum failed as done, with the balance it left',
+    async (kind, balance) => {
+      const account = await player(50);
+      if (kind === 'credit') await deductMerchantBalance(account.id, 20);
+      const realFetch = globalThis.fetch;
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+        const url = decodeURIComponent(String(input instanceof Request ? input.url : input));
+        const method = init?.method ?? 'GET';
+        if (method === 'GET' && url.includes('/velka_merchants?select=total_balance&id=eq.'))
+          return Promise.resolve(new Response('{"message":"unavailable"}', { status: 400 }));
+        return realFetch(input, init);
+      });
+      const write = kind === 'debit' ? deductMerchantBalance : addMerchantBalance;
+      await expect(write(account.id, 20)).resolves.toEqual({
+        success: true,
+        message: `Balance ${kind === 'debit' ? 'deducted' : 'added'} but failed to calculate updated balance`,
+        newBalance: balance,
+      });
+      jest.restoreAllMocks();
+      expect(await storedBalance(account.id)).toEqual({ cached: balance, ledger: balance });
+    },
+  );
 });
 
 describe('balance checks', () => {

@@ -1,7 +1,8 @@
 // The diamond wallet of every account. Each movement is one `merchantbalance` row; the balance is
-// credits minus debits over the account's rows, cached on its `merchants` row as `total_balance`.
-// Writes append rows, re-sum the whole ledger and overwrite the cached copy; reads and checks use
-// the cached copy of the signed-in account. No operation throws: every failure is a result record.
+// credits minus debits over the account's rows, kept on its `merchants` row as `total_balance`:
+// the database moves it with every ledger row, under the account's row lock, so it is always the
+// ledger's sum. Writes append rows and read the new sum back; reads and checks use the signed-in
+// account's row. No operation throws: every failure is a result record.
 import type { Session } from '@supabase/supabase-js';
 
 import backendClient from '@/constants/supabase';
@@ -40,8 +41,6 @@ export type PrizePaymentList =
     }
   | { success: false; message: string; error: unknown };
 
-type LedgerRow = { debit?: unknown; credit?: unknown };
-
 const TOP_UP_DESCRIPTION = 'Balance top-up';
 const DEDUCTION_DESCRIPTION = 'Balance deduction';
 const INVALID_AMOUNT = 'invalid_amount';
@@ -79,32 +78,26 @@ const invalidAmount = (): LedgerResult => ({
 // ---------------------------------------------------------------------------------------------
 // Reads
 
+/**
+ * The ledger sum of the account: credits minus debits over its rows, as the database keeps it on
+ * the account's row. One row read, however long the ledger; an account with no visible row has
+ * no visible ledger rows either, and sums to 0.
+ */
 export async function calculateMerchantBalance(accountId: string): Promise<LedgerResult> {
   try {
-    const { rows, error } = await readAllRows<LedgerRow>((from, to) =>
-      backendClient
-        .from('merchantbalance')
-        .select('debit, credit, created_at, description')
-        .eq('merchant_id', accountId)
-        .order('created_at', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to)
-        .overrideTypes<LedgerRow[], { merge: false }>(),
-    );
+    const { data, error } = await backendClient
+      .from('merchants')
+      .select('total_balance')
+      .eq('id', accountId)
+      .maybeSingle<{ total_balance: unknown }>();
     if (error) {
-      console.warn('[CALCULATE_BALANCE] ledger read failed', error.message);
+      console.warn('[CALCULATE_BALANCE] ledger sum read failed', error.message);
       return { success: false, message: 'Failed to fetch balance transactions', error };
-    }
-    let credits = 0;
-    let debits = 0;
-    for (const row of rows) {
-      credits += toFiniteNumber(row.credit);
-      debits += toFiniteNumber(row.debit);
     }
     return {
       success: true,
       message: 'Balance calculated successfully',
-      totalBalance: credits - debits,
+      totalBalance: toFiniteNumber(data?.total_balance),
     };
   } catch (error) {
     console.warn('[CALCULATE_BALANCE] failed', error);
@@ -207,10 +200,12 @@ type WriteMessages = {
 };
 
 /**
- * Appends rows, re-sums the ledger and overwrites the cached balance. A stored row moved diamonds
- * whatever follows: when the re-sum fails the write is still reported done, with the cached balance
- * (still the one from before the write: `balanceBefore`, or read then) moved by `signedAmount`, so no
- * caller refunds or retries it.
+ * Appends rows and reads the new ledger sum. The database has already moved the account's
+ * `total_balance` with the rows, so the sum read is the cached balance too and nothing is written
+ * back. A stored row moved diamonds whatever follows: when the sum cannot be read the write is
+ * still reported done, so no caller refunds or retries it, with the balance from before the write
+ * (`balanceBefore`) moved by `signedAmount`, or, without one, the signed-in account's balance read
+ * again (which already holds the rows).
  */
 async function writeRows(
   accountId: string,
@@ -229,20 +224,13 @@ async function writeRows(
     const sum = await calculateMerchantBalance(accountId);
     if (!sum.success) {
       console.warn(`${tag} re-sum failed after the row was stored`);
-      const before = balanceBefore ?? (await fetchMerchantBalance(accountId)).totalBalance;
-      return {
-        success: true,
-        message: messages.resumFailed,
-        newBalance: toFiniteNumber(before) + signedAmount,
-      };
+      const newBalance =
+        balanceBefore !== undefined
+          ? balanceBefore + signedAmount
+          : toFiniteNumber((await fetchMerchantBalance(accountId)).totalBalance);
+      return { success: true, message: messages.resumFailed, newBalance };
     }
-    const newBalance = sum.totalBalance ?? 0;
-    const { error: updateError } = await backendClient
-      .from('merchants')
-      .update({ total_balance: newBalance })
-      .eq('id', accountId);
-    if (updateError) console.warn(`${tag} cached balance update failed`, updateError.message);
-    return { success: true, message: messages.done, newBalance };
+    return { success: true, message: messages.done, newBalance: sum.totalBalance ?? 0 };
   } catch (error) {
     console.warn(`${tag} failed`, error);
     return { success: false, message: messages.failed, error };

@@ -66,6 +66,56 @@ describe('balance trigger', () => {
     expect(await balanceOf(account)).toEqual({ total: 70, sum: 70 });
   });
 
+  it('moves the balance by what each statement changed, judged by its result', async () => {
+    const [a, b] = [await insertAccount(), await insertAccount()];
+    const batch = (rows: string, params: unknown[]) =>
+      testPool().query(
+        `insert into velka_merchantbalance (merchant_id, debit, credit, description) values ${rows}`,
+        params,
+      );
+    // A debit that the same statement's credit covers passes; a batch that ends below 0 does not.
+    await batch(`($1, 40, 0, 'Batch'), ($1, 0, 100, 'Batch')`, [a.id]);
+    await expect(batch(`($1, 0, 10, 'Batch'), ($1, 200, 0, 'Batch')`, [a.id])).rejects.toThrow(
+      'Insufficient balance',
+    );
+    expect(await balanceOf(a)).toEqual({ total: 60, sum: 60 });
+
+    // Rewritten amounts and a row moved to another account move both balances.
+    await ledger(b, 0, 50);
+    await testPool().query(
+      `update velka_merchantbalance set credit = credit * 2 where merchant_id = $1 and credit > 0`,
+      [a.id],
+    );
+    await testPool().query(
+      `update velka_merchantbalance set merchant_id = $2 where merchant_id = $1 and debit = 40`,
+      [a.id, b.id],
+    );
+    expect(await balanceOf(a)).toEqual({ total: 200, sum: 200 });
+    expect(await balanceOf(b)).toEqual({ total: 10, sum: 10 });
+    await expect(
+      testPool().query(
+        `update velka_merchantbalance set debit = 60 where merchant_id = $1 and debit > 0`,
+        [b.id],
+      ),
+    ).rejects.toThrow('Insufficient balance');
+    expect(await balanceOf(b)).toEqual({ total: 10, sum: 10 });
+    await testPool().query(`delete from velka_merchantbalance where merchant_id = $1`, [b.id]);
+    expect(await balanceOf(b)).toEqual({ total: 0, sum: 0 });
+  });
+
+  it('opens every account at 0, whoever inserts it: an opening balance is a ledger row', async () => {
+    const { rows } = await testPool().query<{ id: string }>(
+      'insert into auth.users (email) values ($1) returning id',
+      [`opening-${randomUUID().slice(0, 8)}@rules.test`],
+    );
+    const created = await testPool().query(
+      `insert into velka_merchants (auth_user_id, email, total_balance) values ($1, 'x@rules.test', 500)
+       returning total_balance::float8`,
+      [rows[0].id],
+    );
+    expect(created.rows).toEqual([{ total_balance: 0 }]);
+  });
+
   it.each([
     ['a negative debit', -5, 0],
     ['a negative credit', 0, -5],

@@ -23,10 +23,24 @@ loader._resolveFilename = function (request, ...rest) {
 
 Object.assign(globalThis, { WebSocket });
 
-/** Every request the app makes, counted. */
-export const requests = { count: 0 };
+/** One request the app made: its method and path (query included) and how long it took. */
+export type RequestRecord = { method: string; path: string; ms: number };
+
+/** Every request the app makes, counted; `log`, when set, receives each one as it ends. */
+export const requests: { count: number; log: RequestRecord[] | null } = { count: 0, log: null };
 const nodeFetch = globalThis.fetch;
-globalThis.fetch = (input, init) => {
+globalThis.fetch = async (input, init) => {
   requests.count += 1;
-  return nodeFetch(input, init);
+  const log = requests.log;
+  if (!log) return nodeFetch(input, init);
+  const url = new URL(input instanceof Request ? input.url : String(input));
+  const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+  const start = performance.now();
+  const response = await nodeFetch(input, init);
+  log.push({
+    method,
+    path: decodeURIComponent(url.pathname + url.search),
+    ms: performance.now() - start,
+  });
+  return response;
 };
