@@ -1,7 +1,8 @@
 // Benchmark of entered-numbers plays through the app's own services against the local backend, for
 // a new account and for one with a long ledger: backend requests per play, median and p95 time per
 // play, the median time of one plain REST read on the same server, the play's time against
-// (its calls × one read), and the share of the price that the demo configuration pays back.
+// (its calls × one read), the share of the price that the demo configuration pays back, and for
+// each kind of call (method and resource) how many a play makes and their median time.
 //
 //   npm run bench:play [-- <plays>]      (BACKEND_URL=<url> to use a running backend)
 import { median, percentile } from './bench/backend';
@@ -21,7 +22,7 @@ async function timed<T>(
 function printCalls(made: RequestRecord[], plays: number) {
   const kinds = new Map<string, number[]>();
   for (const call of made) {
-    const kind = `${call.method} ${call.path.replace(/^\/rest\/v1\//, '').replace(/\?.*$/, '')}`;
+    const kind = `${call.method} ${call.path.replace(/^\/rest\/v1\//, '')}`;
     kinds.set(kind, [...(kinds.get(kind) ?? []), call.ms]);
   }
   console.log('  calls per play, median time:');

@@ -23,7 +23,7 @@ loader._resolveFilename = function (request, ...rest) {
 
 Object.assign(globalThis, { WebSocket });
 
-/** One request the app made: its method and path (query included) and how long it took. */
+/** One request the app made: its method, its path (no query) and how long it took. */
 export type RequestRecord = { method: string; path: string; ms: number };
 
 /** Every request the app makes, counted; `log`, when set, receives each one as it ends. */
@@ -37,10 +37,6 @@ globalThis.fetch = async (input, init) => {
   const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
   const start = performance.now();
   const response = await nodeFetch(input, init);
-  log.push({
-    method,
-    path: decodeURIComponent(url.pathname + url.search),
-    ms: performance.now() - start,
-  });
+  log.push({ method, path: url.pathname, ms: performance.now() - start });
   return response;
 };
