@@ -4,6 +4,8 @@
 -- ledger write no longer grows with the ledger. total_balance stays exactly the ledger sum: it
 -- starts at 0 with an account that has no rows yet, only these triggers change it, and a
 -- statement whose result would be negative is refused as before ("Insufficient balance").
+-- The app reads the sum back after its writes and no longer writes total_balance itself; a client
+-- that still does is kept as before (merchants_keep_balance).
 
 -- ---------------------------------------------------------------------------------------
 -- Moving the balance
