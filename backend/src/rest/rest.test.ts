@@ -221,7 +221,8 @@ describe('reading', () => {
 
   it('answers a read asked again by its own headers and caller each time', async () => {
     const read = (client: SupabaseClient) => client.from(TIX).select('price').eq('price', 20);
-    for (const _again of [1, 2]) expect((await read(asAlice)).data).toEqual([{ price: 20 }]);
+    expect((await read(asAlice)).data).toEqual([{ price: 20 }]);
+    expect((await read(asAlice)).data).toEqual([{ price: 20 }]);
     expect((await read(asAlice).single()).data).toEqual({ price: 20 });
     const counted = await asAlice.from(TIX).select('price', { count: 'exact' }).eq('price', 20);
     expect([counted.data, counted.count]).toEqual([[{ price: 20 }], 1]);
