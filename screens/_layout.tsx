@@ -10,7 +10,7 @@ import { AuthWrapper } from '@/components/AuthWrapper';
 import { BackendUnreachableBanner } from '@/components/BackendUnreachableBanner';
 import { loadPoppins } from '@/components/fonts/loadPoppins';
 import { GestureRoot } from '@/components/GestureRoot';
-import { LaunchAdModal } from '@/components/LaunchAdModal';
+import { LaunchAdModal } from '@/components/launchAd/LaunchAdModal';
 import { MaintenanceModeWrapper } from '@/components/MaintenanceModeWrapper';
 import { PlayerTheme } from '@/components/theme';
 import { UpdatePrompt } from '@/components/updates/UpdatePrompt';

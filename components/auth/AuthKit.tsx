@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -37,7 +37,7 @@ export function AuthScreen({
     <GameShellBackground>
       <AuthScreenScroll>
         <View style={styles.heading}>
-          {logo && <Image source={imagePath.logo} style={styles.logo} contentFit="contain" />}
+          {logo && <Image source={imagePath.logo} style={styles.logo} resizeMode="contain" />}
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.subtitle}>{subtitle}</Text>
         </View>

@@ -102,7 +102,8 @@ export function GameBalancePanel({
               <View style={styles.iconWell}>
                 <DiamondIcon size={42} />
               </View>
-              <Text style={styles.singleValue} numberOfLines={1}>
+              {/* A long figure puts the word on a second line rather than cutting it off. */}
+              <Text style={styles.singleValue} numberOfLines={2}>
                 {formatNumberWithCommas(coins)} <Text style={styles.unit}>Diamonds</Text>
               </Text>
               {loading ? <ActivityIndicator size="small" color={PlayerTheme.primaryDeep} /> : null}

@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
-
 import backendClient from '@/constants/supabase';
+import { prefetchPicture } from '@/services/prefetchPicture';
 import type { ActiveLaunchAdData, LaunchAdRow } from '@/state/reducers/launchAdReducer';
 
 export const LAUNCH_AD_QUERY_TIMEOUT_MS = 2500;
@@ -40,7 +39,7 @@ export async function fetchActiveLaunchAdFromApi(): Promise<LaunchAdRow | null> 
 /** Whether the picture made it into the image cache within the prefetch time-out. */
 export async function prefetchLaunchAdImage(url: string): Promise<boolean> {
   try {
-    return (await withTimeout(Image.prefetch(url), LAUNCH_AD_PREFETCH_TIMEOUT_MS)) === true;
+    return (await withTimeout(prefetchPicture(url), LAUNCH_AD_PREFETCH_TIMEOUT_MS)) === true;
   } catch (error) {
     console.warn('[launchAd] picture prefetch failed', error);
     return false;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
-import { namedScreen, renderInStore } from '../test/router';
-import { LaunchAdModal } from '@/components/LaunchAdModal';
+import { namedScreen, renderInStore } from '../../test/router';
+import { LaunchAdModal } from '@/components/launchAd/LaunchAdModal';
 import type { LaunchAdRow } from '@/state/reducers/launchAdReducer';
 
 function showAd(ad: Partial<LaunchAdRow>) {

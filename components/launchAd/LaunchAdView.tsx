@@ -6,26 +6,19 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clearActiveLaunchAd } from '@/state/actions/launchAdActions';
-import { useAppDispatch, useAppSelector } from '@/state/hooks';
+import { useAppDispatch } from '@/state/hooks';
 import type { LaunchAdRow } from '@/state/reducers/launchAdReducer';
 
 const COUNTDOWN_SECONDS = 2;
 
 /** The in-app route an advertisement opens: its trimmed `link_url` when that starts with "/". */
-export function destinationForAd(ad: LaunchAdRow): string | null {
+function destinationForAd(ad: LaunchAdRow): string | null {
   const link = typeof ad.link_url === 'string' ? ad.link_url.trim() : '';
   return link.startsWith('/') ? link : null;
 }
 
-/** The start-up advertisement over whatever screen is current, while the store holds one. */
-export function LaunchAdModal() {
-  const activeAd = useAppSelector((state) => state.launchAds.activeAd);
-  if (!activeAd?.image) return null;
-  // Keyed by the ad, so a newly stored ad starts its own countdown.
-  return <LaunchAdView key={String(activeAd.id)} ad={activeAd} image={activeAd.image} />;
-}
-
-function LaunchAdView({ ad, image }: { ad: LaunchAdRow; image: string }) {
+/** The advertisement's picture over the current screen, with its countdown chip. */
+export function LaunchAdView({ ad, image }: { ad: LaunchAdRow; image: string }) {
   const dispatch = useAppDispatch();
   const router = useRouter();
   const insets = useSafeAreaInsets();

@@ -1,0 +1,1 @@
+export { LaunchAdView } from './LaunchAdView';
