@@ -2,60 +2,94 @@
 // one-row read, a filtered list and a procedure call, at 10 and 50 connections, the requests per
 // second and the p50/p99 latency of REST requests (a signed-in player's token, over HTTP keep-alive)
 // beside the same transaction through `pg` (BEGIN, the caller's settings, the statement, COMMIT), and
-// the ratio of the two throughputs.
+// the ratio of the two throughputs. The server runs in its own process, as it runs for the app; the
+// two sides take turns for a few rounds and each figure is the median round, so that a passing load
+// on the machine weighs on both alike. The load generator's own CPU share during the REST rounds is
+// printed too: near 100% it, not the server, would be what limits the REST figure.
 //
-//   npm run bench:rest [-- <seconds per run>]      (BACKEND_URL and DATABASE_URL to use a running backend)
+//   npm run bench:rest [-- <seconds per round> [<rounds>]]
+//   (BACKEND_URL and DATABASE_URL to use a running backend)
+import http from 'node:http';
 import pg from 'pg';
 
+import { median, percentile } from './bench/backend';
 import { benchPlayer, runBench } from './bench/scratch';
 
 type Scenario = {
   name: string;
-  request: () => Promise<Response>;
+  method: 'GET' | 'POST';
+  path: string;
+  body?: string;
   sql: { text: string; values: unknown[] };
 };
 
-type Measured = { perSecond: number; p50: number; p99: number };
+type Round = { perSecond: number; latencies: number[]; cpu: number };
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-
-/** `connections` loops calling `once` back to back for `seconds`, after a short warm-up. */
+/**
+ * `connections` loops calling `once` back to back for `seconds`, after a short warm-up; the
+ * requests per second, every latency, and this process's CPU time per second of the run.
+ */
 async function load(
   connections: number,
   seconds: number,
   once: () => Promise<void>,
-): Promise<Measured> {
-  const warmUntil = performance.now() + 1000;
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (performance.now() < warmUntil) await once();
-    }),
-  );
+): Promise<Round> {
+  const loops = (until: number, each: (ms: number) => void) =>
+    Promise.all(
+      Array.from({ length: connections }, async () => {
+        while (performance.now() < until) {
+          const t = performance.now();
+          await once();
+          each(performance.now() - t);
+        }
+      }),
+    );
+  await loops(performance.now() + 1000, () => undefined);
   const latencies: number[] = [];
+  const cpuBefore = process.cpuUsage();
   const start = performance.now();
-  const until = start + seconds * 1000;
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (performance.now() < until) {
-        const t = performance.now();
-        await once();
-        latencies.push(performance.now() - t);
-      }
-    }),
-  );
+  await loops(start + seconds * 1000, (ms) => latencies.push(ms));
   const elapsed = (performance.now() - start) / 1000;
-  latencies.sort((a, b) => a - b);
+  const cpu = process.cpuUsage(cpuBefore);
   return {
     perSecond: latencies.length / elapsed,
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
+    latencies,
+    cpu: (cpu.user + cpu.system) / 1e6 / elapsed,
   };
 }
 
+/** One request on a keep-alive agent; resolves when the whole reply is read, rejects on a failure. */
+function request(
+  agent: http.Agent,
+  base: URL,
+  scenario: Scenario,
+  headers: http.OutgoingHttpHeaders,
+) {
+  return new Promise<void>((resolve, reject) => {
+    const req = http.request(
+      new URL(scenario.path, base),
+      { method: scenario.method, agent, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          if (res.statusCode === 200) resolve();
+          else
+            reject(
+              new Error(`${scenario.name}: ${res.statusCode} ${Buffer.concat(chunks).toString()}`),
+            );
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(scenario.body);
+  });
+}
+
 runBench(async () => {
-  const seconds = Math.max(1, Number(process.argv[2] ?? process.env.BENCH_SECONDS ?? 3) || 3);
+  const seconds = Math.max(1, Number(process.argv[2] ?? process.env.BENCH_SECONDS ?? 2) || 2);
+  const rounds = Math.max(1, Number(process.argv[3] ?? process.env.BENCH_ROUNDS ?? 3) || 3);
   const { backendUrl, databaseUrl, testClient, testKeys } = await import('../test/backend');
   const admin = testClient(testKeys().serviceRoleKey);
   const user = await benchPlayer(admin);
@@ -85,17 +119,15 @@ runBench(async () => {
   const token = signIn.data.session.access_token;
   const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
 
-  const rest = `${backendUrl()}/rest/v1`;
+  const base = new URL(`${backendUrl()}/rest/v1/`);
   const headers = { apikey: testKeys().anonKey, authorization: `Bearer ${token}` };
   const body = (text: string) =>
     `select null::bigint as total, count(*) as page_total, coalesce(json_agg(t), '[]')::text as body from (${text}) t`;
   const scenarios: Scenario[] = [
     {
       name: 'one-row read',
-      request: () =>
-        fetch(`${rest}/velka_instant_packages?select=id,name,price&id=eq.${packageId}`, {
-          headers,
-        }),
+      method: 'GET',
+      path: `velka_instant_packages?select=id,name,price&id=eq.${packageId}`,
       sql: {
         text: body('select id, name, price from public.velka_instant_packages where id = $1'),
         values: [packageId],
@@ -103,11 +135,8 @@ runBench(async () => {
     },
     {
       name: 'filtered list',
-      request: () =>
-        fetch(
-          `${rest}/velka_merchantbalance?select=id,debit,credit,description,created_at&merchant_id=eq.${accountId}&order=created_at.desc&limit=20`,
-          { headers },
-        ),
+      method: 'GET',
+      path: `velka_merchantbalance?select=id,debit,credit,description,created_at&merchant_id=eq.${accountId}&order=created_at.desc&limit=20`,
       sql: {
         text: body(
           'select id, debit, credit, description, created_at from public.velka_merchantbalance where merchant_id = $1 order by created_at desc limit 20',
@@ -117,12 +146,9 @@ runBench(async () => {
     },
     {
       name: 'procedure call',
-      request: () =>
-        fetch(`${rest}/rpc/velka_peek_next_instant_only_progressive_prize`, {
-          method: 'POST',
-          headers: { ...headers, 'content-type': 'application/json' },
-          body: JSON.stringify({ p_merchant_id: accountId }),
-        }),
+      method: 'POST',
+      path: 'rpc/velka_peek_next_instant_only_progressive_prize',
+      body: JSON.stringify({ p_merchant_id: accountId }),
       sql: {
         text: 'select public.velka_peek_next_instant_only_progressive_prize($1)::text as body',
         values: [accountId],
@@ -131,36 +157,55 @@ runBench(async () => {
   ];
 
   console.log(
-    `${'request'.padEnd(16)}${'conns'.padStart(6)}  ${'REST req/s'.padStart(10)} ${'p50'.padStart(7)} ${'p99'.padStart(7)}  ${'pg req/s'.padStart(9)} ${'p50'.padStart(7)} ${'p99'.padStart(7)}  REST/pg`,
+    `${'request'.padEnd(16)}${'conns'.padStart(6)}  ${'REST req/s'.padStart(10)} ${'p50'.padStart(7)} ${'p99'.padStart(7)} ${'load CPU'.padStart(8)}  ${'pg req/s'.padStart(9)} ${'p50'.padStart(7)} ${'p99'.padStart(7)}  REST/pg`,
   );
   for (const scenario of scenarios) {
-    const first = await scenario.request();
-    if (!first.ok) throw new Error(`${scenario.name}: ${first.status} ${await first.text()}`);
+    const scenarioHeaders = scenario.body
+      ? { ...headers, 'content-type': 'application/json' }
+      : headers;
     for (const connections of [10, 50]) {
-      const viaRest = await load(connections, seconds, async () => {
-        const res = await scenario.request();
-        await res.arrayBuffer();
-        if (!res.ok) throw new Error(`${scenario.name}: ${res.status}`);
-      });
+      const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
       const pool = new pg.Pool({ connectionString: databaseUrl(), max: connections });
-      const viaPg = await load(connections, seconds, async () => {
-        const client = await pool.connect();
-        try {
-          await client.query('begin');
-          await client.query(
-            "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)",
-            [JSON.stringify(claims), String(claims.sub)],
-          );
-          await client.query(scenario.sql.text, scenario.sql.values);
-          await client.query('commit');
-        } finally {
-          client.release();
-        }
-      });
+      await request(agent, base, scenario, scenarioHeaders);
+      const viaRest: Round[] = [];
+      const viaPg: Round[] = [];
+      for (let round = 0; round < rounds; round += 1) {
+        viaRest.push(
+          await load(connections, seconds, () => request(agent, base, scenario, scenarioHeaders)),
+        );
+        viaPg.push(
+          await load(connections, seconds, async () => {
+            const client = await pool.connect();
+            try {
+              await client.query('begin');
+              await client.query(
+                "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)",
+                [JSON.stringify(claims), String(claims.sub)],
+              );
+              await client.query(scenario.sql.text, scenario.sql.values);
+              await client.query('commit');
+            } finally {
+              client.release();
+            }
+          }),
+        );
+      }
+      agent.destroy();
       await pool.end();
+      const summary = (measured: Round[]) => {
+        const latencies = measured.flatMap((round) => round.latencies);
+        return {
+          perSecond: median(measured.map((round) => round.perSecond)),
+          p50: percentile(latencies, 50),
+          p99: percentile(latencies, 99),
+          cpu: median(measured.map((round) => round.cpu)),
+        };
+      };
+      const rest = summary(viaRest);
+      const direct = summary(viaPg);
       const ms = (n: number) => `${n.toFixed(1)}ms`.padStart(7);
       console.log(
-        `${scenario.name.padEnd(16)}${String(connections).padStart(6)}  ${viaRest.perSecond.toFixed(0).padStart(10)} ${ms(viaRest.p50)} ${ms(viaRest.p99)}  ${viaPg.perSecond.toFixed(0).padStart(9)} ${ms(viaPg.p50)} ${ms(viaPg.p99)}  ${(viaRest.perSecond / viaPg.perSecond).toFixed(2)}×`,
+        `${scenario.name.padEnd(16)}${String(connections).padStart(6)}  ${rest.perSecond.toFixed(0).padStart(10)} ${ms(rest.p50)} ${ms(rest.p99)} ${`${(rest.cpu * 100).toFixed(0)}%`.padStart(8)}  ${direct.perSecond.toFixed(0).padStart(9)} ${ms(direct.p50)} ${ms(direct.p99)}  ${(rest.perSecond / direct.perSecond).toFixed(2)}×`,
       );
     }
   }

@@ -347,14 +347,15 @@ export async function inTransaction<T>(
   }
 }
 
-const CALLER_SETTINGS =
-  "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true)";
-
-const callerSettings = (caller: Caller) => [
-  caller.role,
-  JSON.stringify(caller.claims),
-  String(caller.claims.sub ?? ''),
-];
+/**
+ * The statement that puts a transaction under the caller's role and claims. It is the same for
+ * every request, so each connection prepares it once, by name, and then only binds the values.
+ */
+const callerSettings = (caller: Caller): pg.QueryConfig => ({
+  name: 'caller_settings',
+  text: "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true)",
+  values: [caller.role, JSON.stringify(caller.claims), String(caller.claims.sub ?? '')],
+});
 
 /**
  * Runs `work` in one transaction under the caller's database role and JWT claims, so that
@@ -366,7 +367,7 @@ export function asCaller<T>(
   work: (client: pg.PoolClient) => Promise<T>,
 ): Promise<T> {
   return inTransaction(pool, async (client) => {
-    await client.query(CALLER_SETTINGS, callerSettings(caller));
+    await client.query(callerSettings(caller));
     return work(client);
   });
 }
@@ -412,7 +413,7 @@ export async function statementAsCaller<R extends pg.QueryResultRow>(
         await Promise.allSettled(
           queued(() => [
             client.query('begin'),
-            client.query(CALLER_SETTINGS, callerSettings(caller)),
+            client.query(callerSettings(caller)),
             client.query<R>(sql, params),
             client.query('commit'),
           ]),
@@ -424,7 +425,7 @@ export async function statementAsCaller<R extends pg.QueryResultRow>(
       () =>
         [
           client.query('begin'),
-          client.query(CALLER_SETTINGS, callerSettings(caller)),
+          client.query(callerSettings(caller)),
           client.query<R>(sql, params),
         ] as const,
     );

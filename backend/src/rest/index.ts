@@ -685,16 +685,45 @@ function decodedName(segment: string): string | null {
   }
 }
 
+// Plans of requests without a body, by all that decides them (method, path and query, and the
+// headers that shape the reply): a read asked again, as a screen's refresh asks it, reuses its
+// statement instead of parsing and building it anew. Plans hold for the schema they were built
+// from; the oldest go first when the cache is full.
+const PLAN_CACHE_SIZE = 1000;
+
+function planKey(req: IncomingMessage, url: URL): string {
+  const { accept, prefer, range } = req.headers;
+  return [req.method, url.pathname, url.search, accept, prefer, range].join('\n');
+}
+
 export function createRestService(ctx: BackendContext): Service {
   const { schemas } = ctx;
+  const plans = new Map<string, Plan>();
+  let plansSchema: SchemaCache | null = null;
 
-  async function plan(build: (schema: SchemaCache) => Plan): Promise<Plan> {
+  function remember(schema: SchemaCache, key: string, built: Plan) {
+    if (plansSchema !== schema) {
+      plans.clear();
+      plansSchema = schema;
+    }
+    if (plans.size >= PLAN_CACHE_SIZE) plans.delete(plans.keys().next().value as string);
+    plans.set(key, built);
+  }
+
+  async function plan(build: (schema: SchemaCache) => Plan, key: string | null): Promise<Plan> {
+    let schema = await schemas.get();
+    const known = key !== null && plansSchema === schema ? plans.get(key) : undefined;
+    if (known) return known;
+    let built: Plan;
     try {
-      return build(await schemas.get());
+      built = build(schema);
     } catch (error) {
       if (!(error instanceof SchemaMiss)) throw error;
-      return build(await schemas.reload());
+      schema = await schemas.reload();
+      built = build(schema);
     }
+    if (key !== null) remember(schema, key, built);
+    return built;
   }
 
   return {
@@ -720,16 +749,17 @@ export function createRestService(ctx: BackendContext): Service {
         ...facts,
         body: writes ? await readRequestBody(req, ctx.settings.maxBodyBytes) : null,
       };
+      const key = writes ? null : planKey(req, url);
       let chosen: Plan;
       if (rpc) {
         if (!['GET', 'HEAD', 'POST'].includes(method)) throw methodNotAllowed(method);
-        chosen = await plan((schema) => planRpc(schema, name, request, maxRows));
+        chosen = await plan((schema) => planRpc(schema, name, request, maxRows), key);
       } else if (method === 'GET' || method === 'HEAD') {
-        chosen = await plan((schema) => planRead(schema, name, request, maxRows));
+        chosen = await plan((schema) => planRead(schema, name, request, maxRows), key);
       } else if (method === 'POST') {
-        chosen = await plan((schema) => planInsert(schema, name, request));
+        chosen = await plan((schema) => planInsert(schema, name, request), null);
       } else if (method === 'PATCH' || method === 'DELETE') {
-        chosen = await plan((schema) => planUpdateOrDelete(schema, name, request));
+        chosen = await plan((schema) => planUpdateOrDelete(schema, name, request), key);
       } else {
         throw methodNotAllowed(method);
       }

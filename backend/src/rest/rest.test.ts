@@ -219,6 +219,16 @@ describe('reading', () => {
     expect(many.error?.code).toBe('PGRST116');
   });
 
+  it('answers a read asked again by its own headers and caller each time', async () => {
+    const read = (client: SupabaseClient) => client.from(TIX).select('price').eq('price', 20);
+    expect((await read(asAlice)).data).toEqual([{ price: 20 }]);
+    expect((await read(asAlice)).data).toEqual([{ price: 20 }]);
+    expect((await read(asAlice).single()).data).toEqual({ price: 20 });
+    const counted = await asAlice.from(TIX).select('price', { count: 'exact' }).eq('price', 20);
+    expect([counted.data, counted.count]).toEqual([[{ price: 20 }], 1]);
+    expect((await read(asBob)).data).toEqual([]);
+  });
+
   it('caps every response at 1000 rows, so long lists are read page by page', async () => {
     const capped = await service.from(MANY).select('n', { count: 'exact' }).order('n');
     expect([capped.status, capped.data?.length, capped.count]).toEqual([206, 1000, 2500]);
