@@ -53,7 +53,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts'],
       transform: {
-        '\\.[jt]sx?$': [
+        '\\.(m?js|tsx?)$': [
           'babel-jest',
           { caller: { name: 'metro', bundler: 'metro', platform: 'node' } },
         ],

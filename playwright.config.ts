@@ -5,7 +5,9 @@ import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 
 const PORT = Number(process.env.E2E_PORT || 8082);
 // The web build is exported against this backend: EXPO_PUBLIC_ settings are fixed at export time.
-const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT || 54391);
+// Its port and the database's next to it lie below the range of outgoing connections' local ports,
+// so a closing client socket of an earlier step can never hold one of them.
+const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT || 24391);
 const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
 // Each run exports into folders of its own port, so that runs on other ports at the same time keep
 // theirs: the build, and the bundler's cache (it holds the EXPO_PUBLIC_ values inlined at transform

@@ -2,7 +2,7 @@ import pg from 'pg';
 import type { Page } from '@playwright/test';
 
 // The backend that playwright.config.ts starts for the browser tests, and its database.
-const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT || 54391);
+const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT || 24391);
 export const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
 const DATABASE_URL = `postgres://postgres:postgres@127.0.0.1:${BACKEND_PORT + 1}/postgres`;
 

@@ -2,9 +2,32 @@
 // server on `port`, its database on the next port. The folder is removed when the server exits.
 import { spawn } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import process from 'node:process';
+
+/** Whether `port` on the loopback address can be listened on right now. */
+function canListen(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * A port for a scratch backend whose next port, its database's, is free as well. It is picked
+ * below the range from which the system hands out the local ports of outgoing connections, so no
+ * client socket can take either of the two before the backend binds them.
+ */
+export async function freePortPair() {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const port = 20000 + Math.floor(Math.random() * 12000);
+    if ((await canListen(port)) && (await canListen(port + 1))) return port;
+  }
+  throw new Error('no two free ports side by side for a scratch backend');
+}
 
 /** Spawns the server (see child_process `stdio`); it prints "listening on" once it answers. */
 export function spawnScratchBackend(port, stdio) {

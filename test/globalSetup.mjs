@@ -1,24 +1,11 @@
 // Starts one local backend (its own embedded PostgreSQL in a temporary folder, on free ports)
 // for the whole test run. Tests find it through the TEST_BACKEND_URL and TEST_DATABASE_URL
 // variables; test/backend.ts wraps them.
-import { createServer } from 'node:net';
-
-import { spawnScratchBackend } from '../scripts/scratchBackend.mjs';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { freePortPair, spawnScratchBackend } from '../scripts/scratchBackend.mjs';
 
 export default async function globalSetup() {
   if (process.env.TEST_BACKEND_URL) return;
-  const port = await freePort();
+  const port = await freePortPair();
   const child = spawnScratchBackend(port, ['ignore', 'pipe', 'pipe']);
   let output = '';
   let onExit;

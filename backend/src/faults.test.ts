@@ -1,11 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, connect, type AddressInfo, type Server, type Socket } from 'node:net';
+import { createServer, connect, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { databaseUrl, testKeys } from '../../test/backend';
 import { startOwnBackend } from '../../test/ownBackend';
+import { freePortPair } from '../../scripts/scratchBackend.mjs';
 
 // The server when things break under it: a crash that leaves its database running, a database
 // that goes away, a folder its database user cannot enter.
@@ -13,17 +14,6 @@ import { startOwnBackend } from '../../test/ownBackend';
 jest.setTimeout(180_000);
 
 const ROOT = path.resolve(__dirname, '../..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 type Run = { child: ChildProcess; output: () => string; exited: Promise<number | null> };
 
@@ -65,7 +55,7 @@ describe('a server killed mid-burst', () => {
     const scratch = mkdtempSync(path.join(tmpdir(), 'kovira-crash-'));
     chmodSync(scratch, 0o755);
     const dataDir = path.join(scratch, 'postgres');
-    const port = await freePort();
+    const port = await freePortPair();
     const base = `http://127.0.0.1:${port}`;
     try {
       const first = runBackend(dataDir, port);
@@ -95,7 +85,7 @@ async function databaseRelay() {
   const target = new URL(databaseUrl());
   const sockets = new Set<Socket>();
   let server: Server | null = null;
-  const port = await freePort();
+  const port = await freePortPair();
   const open = () =>
     new Promise<void>((resolve) => {
       server = createServer((client) => {
@@ -160,7 +150,7 @@ describe('a start as root', () => {
       const closed = mkdtempSync(path.join(tmpdir(), 'kovira-closed-'));
       chmodSync(closed, 0o700);
       try {
-        const run = runBackend(path.join(closed, 'postgres'), await freePort());
+        const run = runBackend(path.join(closed, 'postgres'), await freePortPair());
         expect(await run.exited).toBe(1);
         const lines = run.output().trim().split('\n');
         expect(lines).toHaveLength(1);
