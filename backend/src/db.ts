@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
@@ -381,12 +382,39 @@ function settledValues<T extends readonly unknown[]>(results: {
   return results.map((r) => (r as PromiseFulfilledResult<unknown>).value) as unknown as T;
 }
 
+// Each connection keeps the statements it was sent as prepared statements, named after their
+// text, so a statement sent again is only bound and run, without being parsed and planned anew
+// (the database plans it again itself when a table, function or the caller's role it depends on
+// has changed). Statements carry their values as parameters, so the texts are the few shapes of
+// the requests made; past this many on one connection, it drops them all and starts over.
+const PREPARED_PER_CONNECTION = 500;
+
+type Prepared = {
+  parsedStatements: Record<string, string>;
+  submittedNamedStatements: Record<string, string>;
+};
+
+function preparedName(client: pg.PoolClient, sql: string): string {
+  const name = `s_${createHash('sha1').update(sql).digest('base64url')}`;
+  const connection = (client as unknown as { connection: Prepared }).connection;
+  if (
+    !(name in connection.parsedStatements) &&
+    Object.keys(connection.parsedStatements).length >= PREPARED_PER_CONNECTION
+  ) {
+    void client.query('deallocate all').catch(() => undefined);
+    connection.parsedStatements = {};
+    connection.submittedNamedStatements = {};
+  }
+  return name;
+}
+
 /**
  * Runs one statement in a transaction under the caller's role and JWT claims, as asCaller does, on
  * a pipelined connection: BEGIN, the settings, the statement and COMMIT leave in one write, so the
  * whole transaction is one round trip. A failed statement aborts the transaction, and the COMMIT
  * behind it then rolls back. With `beforeCommit`, the COMMIT waits for the statement's result:
- * when `beforeCommit` throws, the transaction is rolled back (two round trips).
+ * when `beforeCommit` throws, the transaction is rolled back (two round trips). The statement is
+ * prepared on the connection (see PREPARED_PER_CONNECTION).
  */
 export async function statementAsCaller<R extends pg.QueryResultRow>(
   pool: pg.Pool,
@@ -408,13 +436,18 @@ export async function statementAsCaller<R extends pg.QueryResultRow>(
     }
   };
   try {
+    const statement: pg.QueryConfig = {
+      name: preparedName(client, sql),
+      text: sql,
+      values: params,
+    };
     if (!beforeCommit) {
       const [, , result] = settledValues(
         await Promise.allSettled(
           queued(() => [
             client.query('begin'),
             client.query(callerSettings(caller)),
-            client.query<R>(sql, params),
+            client.query<R>(statement),
             client.query('commit'),
           ]),
         ),
@@ -426,7 +459,7 @@ export async function statementAsCaller<R extends pg.QueryResultRow>(
         [
           client.query('begin'),
           client.query(callerSettings(caller)),
-          client.query<R>(sql, params),
+          client.query<R>(statement),
         ] as const,
     );
     let result: pg.QueryResult<R>;

@@ -371,6 +371,35 @@ describe('functions', () => {
     }
   });
 
+  it('answers from the current definitions once a function is replaced or a table changes', async () => {
+    const twice = t('twice');
+    await testPool().query(
+      `create function ${twice}(a int) returns int language sql as $$ select a * 2 $$`,
+    );
+    try {
+      for (let i = 0; i < 3; i += 1) expect((await anon.rpc(twice, { a: 4 })).data).toBe(8);
+      await testPool().query(
+        `create or replace function ${twice}(a int) returns int language sql as $$ select a * 3 $$`,
+      );
+      expect((await anon.rpc(twice, { a: 4 })).data).toBe(12);
+      const read = () => asAlice.from(TIX).select('price').eq('note', 'first');
+      for (let i = 0; i < 3; i += 1) expect((await read()).data).toEqual([{ price: 10.5 }]);
+      await testPool().query(`alter table ${TIX} alter column price type float8`);
+      expect((await read()).data).toEqual([{ price: 10.5 }]);
+    } finally {
+      await testPool().query(
+        `drop function ${twice}; alter table ${TIX} alter column price type numeric`,
+      );
+    }
+  });
+
+  it('keeps answering past the number of statements a connection keeps prepared', async () => {
+    for (let limit = 1; limit <= 520; limit += 1) {
+      const { data, error } = await service.from(MANY).select('n').order('n').limit(limit);
+      if (error || data.length !== limit) throw new Error(`limit ${limit}: ${error?.message}`);
+    }
+  });
+
   it('reports a missing function and a raised exception as PostgREST does', async () => {
     const missing = await anon.rpc(t('nope'), { b: 1, a: 2 });
     expect(missing.status).toBe(404);
