@@ -1,6 +1,6 @@
 import QRCode from 'react-native-qrcode-svg';
 
-/** A QR code of `value`, `size` wide. (The web build loads the generator with the screen: QrCode.web.) */
+/** A QR code of `value`, `size` wide. */
 export function QrCode({ value, size }: { value: string; size: number }) {
   return <QRCode value={value} size={size} ecl="M" />;
 }

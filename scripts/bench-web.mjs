@@ -1,13 +1,14 @@
 // `npm run bench:web`: the web build beside a bare Expo shell built in the same run (expo-router,
-// one screen, the same package versions and web settings). Prints both main bundles (raw and gzip)
+// one screen, the same package versions and web settings). Prints the code each loads at start (raw and gzip)
 // and both cold loads in Chromium with their ratios: the app's from navigation to the first render
 // of the log-in screen, the shell's to the first render of its one screen, in interleaved runs.
 // Options: --no-export (measure the dist/ folders already built), RUNS (default 7), PORT (default
 // 8083; the shell is served on PORT + 1).
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { Buffer } from 'node:buffer';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -94,12 +95,17 @@ function exportWeb(cwd, label) {
   if (result.status !== 0) throw new Error(`web export of ${label} failed`);
 }
 
+/**
+ * The code a page loads before its first screen: every script that index.html names (the entry,
+ * and the runtime and shared chunks when the build splits them out), not the chunks fetched later.
+ */
 function mainBundle(dist) {
-  const dir = join(dist, '_expo/static/js/web');
-  const entries = readdirSync(dir).filter((f) => f.startsWith('entry-') && f.endsWith('.js'));
-  if (entries.length !== 1) throw new Error(`expected one entry bundle in ${dir}`);
-  const raw = readFileSync(join(dir, entries[0]));
-  return { raw: raw.length, gzip: gzipSync(raw, { level: 9 }).length };
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  if (!scripts.some((src) => src.includes('/entry-')))
+    throw new Error(`no entry script in ${dist}`);
+  const code = Buffer.concat(scripts.map((src) => readFileSync(join(dist, src))));
+  return { raw: code.length, gzip: gzipSync(code, { level: 9 }).length };
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;

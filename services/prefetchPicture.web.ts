@@ -1,8 +1,12 @@
 /**
- * Whether the picture at `url` is now in the image cache. In the browser the image library comes
- * with the first prefetch, not with the app's first screen.
+ * Whether the picture at `url` is now in the browser's image cache: it is loaded once by an image
+ * element that is never shown, so the image library stays out of the first screen's code.
  */
-export async function prefetchPicture(url: string): Promise<boolean> {
-  const { Image } = await import('expo-image');
-  return Image.prefetch(url);
+export function prefetchPicture(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const picture = new window.Image();
+    picture.onload = () => resolve(true);
+    picture.onerror = () => resolve(false);
+    picture.src = url;
+  });
 }

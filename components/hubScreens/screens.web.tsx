@@ -1,12 +1,20 @@
 import { onDemand } from '@/components/onDemand';
 
-// In the browser the player hub's screens are fetched when their route first opens: the log-in
-// screen, the first screen of a fresh start, needs none of them.
+// In the browser the player hub's screens are fetched with the other signed-in screens when the first of them
+// opens (components/signedInScreens.ts), not with the app's first screen.
 
 export const DailySummaryScreen = onDemand(
-  async () => (await import('./DailySummaryScreen')).DailySummaryScreen,
+  async () => (await import('@/components/signedInScreens')).DailySummaryScreen,
 );
-export const HomeScreen = onDemand(async () => (await import('./HomeScreen')).HomeScreen);
-export const PlayTabScreen = onDemand(async () => (await import('./PlayTabScreen')).PlayTabScreen);
-export const ProfileScreen = onDemand(async () => (await import('./ProfileScreen')).ProfileScreen);
-export const TicketsScreen = onDemand(async () => (await import('./TicketsScreen')).TicketsScreen);
+export const HomeScreen = onDemand(
+  async () => (await import('@/components/signedInScreens')).HomeScreen,
+);
+export const PlayTabScreen = onDemand(
+  async () => (await import('@/components/signedInScreens')).PlayTabScreen,
+);
+export const ProfileScreen = onDemand(
+  async () => (await import('@/components/signedInScreens')).ProfileScreen,
+);
+export const TicketsScreen = onDemand(
+  async () => (await import('@/components/signedInScreens')).TicketsScreen,
+);

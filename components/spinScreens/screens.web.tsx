@@ -1,11 +1,11 @@
 import { onDemand } from '@/components/onDemand';
 
-// In the browser the spin game screens are fetched when their route first opens, not with the
-// app's first screen.
+// In the browser the spin game screens are fetched with the other signed-in screens when the first of them
+// opens (components/signedInScreens.ts), not with the app's first screen.
 
 export const SpinGameScreen = onDemand(
-  async () => (await import('./SpinGameScreen')).SpinGameScreen,
+  async () => (await import('@/components/signedInScreens')).SpinGameScreen,
 );
 export const SpinPackagesScreen = onDemand(
-  async () => (await import('./SpinPackagesScreen')).SpinPackagesScreen,
+  async () => (await import('@/components/signedInScreens')).SpinPackagesScreen,
 );
