@@ -1,9 +1,13 @@
+import { TICKET_QR_BASE_URL } from '@/constants/config';
 import backendClient from '@/constants/supabase';
 import { toFiniteNumber } from '@/services/numbers';
 
 // A ticket's QR link is an admin web address followed by "/win/" and the ticket group id
 // (`belongs_to` of the ticket rows). The scanner takes the id back out of it, and the scanned-ticket
 // view looks up the player's own tickets of that group.
+
+/** The verification link of a ticket group: the admin address, "/win/" and the id. */
+export const ticketQrLink = (ticketId: string) => `${TICKET_QR_BASE_URL}/win/${ticketId}`;
 
 const TICKET_ID_IN_LINK = /win\/([A-Za-z0-9]+)/;
 

@@ -1,6 +1,5 @@
 // What the instant checkout's receipt shows: its own saved ticket first, then the route's values
 // (a receipt opened from a link), then the store's checkout slice.
-import { TICKET_QR_BASE_URL } from '@/constants/config';
 import type { InstantCheckoutTicket } from '@/services/instant';
 import type { InstantCheckoutState } from '@/state/reducers/instantCheckoutReducer';
 
@@ -70,8 +69,7 @@ export function shownReceipt(
   };
 }
 
-/** The verification link of a ticket group: the admin address, "/win/" and the id. */
-export const ticketQrLink = (ticketId: string) => `${TICKET_QR_BASE_URL}/win/${ticketId}`;
+export { ticketQrLink } from '@/services/scannedTicket';
 
 /** "Your numbers": each number with two digits, joined by single blanks. */
 export const receiptNumbers = (numbers: readonly number[]) =>

@@ -21,9 +21,9 @@ import {
   formatDateWithEnglishAMPM,
   insertTicketRows,
   receiptCommands,
-  regularTicketLink,
   sendReceipt,
 } from '@/services/regular';
+import { ticketQrLink } from '@/services/scannedTicket';
 import { generateUniqueId } from '@/services/ticketId';
 import { clearCheckoutData } from '@/state/actions/checkoutActions';
 import { useAppDispatch, useAppSelector } from '@/state/hooks';
@@ -246,7 +246,7 @@ export function RegularCheckoutScreen() {
 
         <View style={styles.qr}>
           <Text style={styles.meta}>QR Code for Verification</Text>
-          <QrCode value={regularTicketLink(purchase.belongsTo)} size={200} />
+          <QrCode value={ticketQrLink(purchase.belongsTo)} size={200} />
         </View>
 
         <View style={styles.footer}>

@@ -2,9 +2,9 @@
 // sends them one by one, paced for the printer.
 import dayjs from 'dayjs';
 
-import { TICKET_QR_BASE_URL } from '@/constants/config';
 import { formatReceiptDateTimeUae } from '@/services/businessTime';
 import { printerService } from '@/services/printerService';
+import { ticketQrLink } from '@/services/scannedTicket';
 import { builtInContactLine } from '@/state/actions/appDataActions';
 
 import { DEFAULT_DIGITS } from './numbers';
@@ -55,9 +55,6 @@ export function formatDateWithEnglishAMPM(date: unknown): string {
   const read = dayjs(date as string);
   return read.isValid() ? read.format('DD/MM/YYYY hh:mm A') : '';
 }
-
-/** The ticket link a receipt's QR code carries: the admin address, "/win/" and the group id. */
-export const regularTicketLink = (belongsTo: string) => `${TICKET_QR_BASE_URL}/win/${belongsTo}`;
 
 /** The chosen types in the package's segment order, as far as its segments name them. */
 export function receiptTypesLine(segments: unknown, selectedTypes: readonly string[]): string {
@@ -113,7 +110,7 @@ export function receiptCommands(input: ReceiptInput): PrinterCommand[] {
     text(pkg?.prize === null || pkg?.prize === undefined ? '' : String(pkg.prize)),
     text('\n'),
     { op: 'setAlignment', value: 'center' },
-    { op: 'printQRCode', data: regularTicketLink(input.belongsTo), size: 8 },
+    { op: 'printQRCode', data: ticketQrLink(input.belongsTo), size: 8 },
     text('\n'),
     { op: 'setAlignment', value: 'center' },
     line(input.footerText ? input.footerText : builtInContactLine(), {
