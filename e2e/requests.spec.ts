@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 
 import { expect, test } from '@playwright/test';
 
+import { collectAlerts } from './app';
 import { balances, BACKEND_URL, signInFreshPlayer, sql } from './backend';
 
 // A top-up from proof image to credited diamonds, and a support answer arriving live, with the
@@ -37,11 +38,7 @@ test('a player files a top-up with a proof image, is credited on approval, and h
       },
     });
   });
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
+  const dialogs = collectAlerts(page);
   const { session, account } = await signInFreshPlayer(page, 'topup', 40);
   const { email } = account as { id: string; email: string };
   const before = await balances(account.id, session.access_token);

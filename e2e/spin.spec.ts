@@ -1,18 +1,9 @@
 import { expect, test } from '@playwright/test';
 
-import { ANON_KEY, BACKEND_URL, signInFreshPlayer, sql } from './backend';
+import { balances, signInFreshPlayer, sql } from './backend';
 
 // One whole spin on the seeded Lucky Wheel, as a player of its own (the demo accounts' balances
 // belong to the other browser tests).
-
-async function servedBalance(accountId: string, token: string) {
-  const res = await fetch(
-    `${BACKEND_URL}/rest/v1/velka_merchants?select=total_balance&id=eq.${accountId}`,
-    { headers: { apikey: ANON_KEY, authorization: `Bearer ${token}` } },
-  );
-  const [row] = await res.json();
-  return Number(row.total_balance);
-}
 
 test('a player spins the Lucky Wheel and sees where it lands', async ({ page }) => {
   const { session, account } = await signInFreshPlayer(page, 'spin', 200);
@@ -56,11 +47,7 @@ test('a player spins the Lucky Wheel and sees where it lands', async ({ page }) 
   }
   await expect(page.getByText('Back', { exact: true })).toBeVisible();
 
-  const { rows } = await sql(
-    `select coalesce(sum(credit - debit), 0)::float as ledger from velka_merchantbalance where merchant_id = $1`,
-    [account.id],
-  );
-  const served = await servedBalance(account.id, session.access_token);
-  expect(served).toBe(rows[0].ledger);
+  const { served, ledger } = await balances(account.id, session.access_token);
+  expect(served).toBe(ledger);
   await expect(page.getByText(new RegExp(`^${served.toLocaleString('en-US')}`))).toBeVisible();
 });

@@ -13,6 +13,7 @@ import process from 'node:process';
 
 import { closeTestPool, testPool } from '../test/backend';
 import { charge, restPlayer, rpc } from '../test/rest';
+import { median, percentile } from './bench/backend';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { spawnScratchBackend } from './scratchBackend.mjs';
 
@@ -32,12 +33,6 @@ const FRAME_GAPS = `new Promise((resolve) => {
   };
   requestAnimationFrame(frame);
 })`;
-
-const median = (values: number[]) => percentile(values, 50);
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 function waitForOutput(child: ChildProcess, text: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -120,22 +115,9 @@ async function wheelFrames(): Promise<number[]> {
     await waitForServer(`http://127.0.0.1:${WEB_PORT}/`);
     // The browser tests' sign-in helpers, pointed at this run's backend.
     process.env.E2E_BACKEND_PORT = String(BACKEND_PORT);
-    const { ANON_KEY, demoSession, storeSignedIn } = await import('../e2e/backend');
-    const session = await demoSession('player@demo.test');
+    const { signInDemoAccount } = await import('../e2e/backend');
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const account = await (
-      await fetch(
-        `${BACKEND_URL}/rest/v1/velka_merchants?select=*&auth_user_id=eq.${session.user.id}`,
-        {
-          headers: { apikey: ANON_KEY, authorization: `Bearer ${session.access_token}` },
-        },
-      )
-    ).json();
-    await storeSignedIn(page, session, {
-      ...account[0],
-      auth_user_id: session.user.id,
-      auth_user: session.user,
-    });
+    await signInDemoAccount(page, 'player@demo.test');
     await page.goto(`http://127.0.0.1:${WEB_PORT}/spinGamePage?packageId=1`);
     const button = page.getByTestId('spin-button');
     await button.getByText('Spin now').waitFor({ timeout: 30_000 });
