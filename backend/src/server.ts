@@ -77,8 +77,11 @@ export async function startBackend(overrides: Partial<Settings> = {}): Promise<B
     throw error;
   }
   const context: BackendContext = { settings: running, db, log, schemas: new SchemaStore(db.pool) };
-  const chargeSweep = startChargeSweep(db.pool, running.chargeSweepSeconds, (line) =>
-    log('charges', line),
+  // The sweep belongs to the server that keeps the database, as the change queue does.
+  const chargeSweep = startChargeSweep(
+    db.pool,
+    running.ownsDatabase ? running.chargeSweepSeconds : 0,
+    (line) => log('charges', line),
   );
   const services: Record<string, Service> = {
     rest: createRestService(context),

@@ -59,9 +59,10 @@ export type Settings = {
   quiet: boolean;
   /**
    * This server keeps its database: it applies the platform bootstrap, the migrations and a new
-   * database's seed at start, and drains the realtime change queue (each change is read and removed
-   * once). A second server on a database that another one keeps does neither, so its realtime
-   * clients get no changes; tests start such servers for settings of their own.
+   * database's seed at start, drains the realtime change queue (each change is read and removed
+   * once) and runs the unclaimed-charge sweep. A second server on a database that another one keeps
+   * does none of these, so its realtime clients get no changes; tests start such servers for
+   * settings of their own.
    */
   ownsDatabase: boolean;
   /** Seconds a play charge waits for its play before it is refunded; null: the database's own. */
