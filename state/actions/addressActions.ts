@@ -35,6 +35,16 @@ type Failed = ((message: string) => void) | undefined;
 
 const INVALID_ID = 'Invalid address id';
 
+/** Clears the account's default address (all but `exceptId`, when given). */
+function clearDefaults(accountId: string | number, exceptId?: string | number) {
+  const query = backendClient
+    .from('addresses')
+    .update({ is_default: false })
+    .eq('merchant_id', accountId)
+    .eq('is_default', true);
+  return exceptId === undefined ? query : query.neq('id', exceptId);
+}
+
 /** The account's addresses: the default first, then newest first. */
 export const fetchAddresses = (accountId: unknown) => async (dispatch: Dispatch) => {
   dispatch({ type: SET_ADDRESSES_ERROR, payload: null });
@@ -99,11 +109,7 @@ export const addAddress =
       async () => {
         if (address.is_default === true) {
           if (!isRowId(address.merchant_id)) return { ok: false, message: 'Invalid account id' };
-          await backendClient
-            .from('addresses')
-            .update({ is_default: false })
-            .eq('merchant_id', address.merchant_id)
-            .eq('is_default', true);
+          await clearDefaults(address.merchant_id);
         }
         const { data, error } = await backendClient
           .from('addresses')
@@ -138,14 +144,7 @@ export const updateAddress =
             .select('merchant_id')
             .eq('id', addressId)
             .single();
-          if (!owner.error && owner.data) {
-            await backendClient
-              .from('addresses')
-              .update({ is_default: false })
-              .eq('merchant_id', owner.data.merchant_id)
-              .eq('is_default', true)
-              .neq('id', addressId);
-          }
+          if (!owner.error && owner.data) await clearDefaults(owner.data.merchant_id, addressId);
         }
         const { data, error } = await backendClient
           .from('addresses')
@@ -193,11 +192,7 @@ export const setDefaultAddress =
         onError?.('Invalid account id');
         return;
       }
-      await backendClient
-        .from('addresses')
-        .update({ is_default: false })
-        .eq('merchant_id', accountId)
-        .eq('is_default', true);
+      await clearDefaults(accountId);
       const { data, error } = await backendClient
         .from('addresses')
         .update({ is_default: true })
