@@ -76,7 +76,8 @@ export const BACKEND_UNREACHABLE_MESSAGE =
 
 type RowRead = { row: MerchantRow | null; unreachable: boolean };
 
-async function readMerchantRow(authUserId: string): Promise<RowRead> {
+/** The account row of an auth user; `unreachable` when the backend could not be asked at all. */
+export async function getMerchantByAuthId(authUserId: string): Promise<RowRead> {
   try {
     const { data, error, status } = await backendClient
       .from('merchants')
@@ -92,10 +93,6 @@ async function readMerchantRow(authUserId: string): Promise<RowRead> {
     console.log('[auth] account row read failed:', error);
     return { row: null, unreachable: true };
   }
-}
-
-export async function getMerchantByAuthId(authUserId: string): Promise<MerchantRow | null> {
-  return (await readMerchantRow(authUserId)).row;
 }
 
 export async function backfillMerchantIdentity(row: MerchantRow, user: User): Promise<MerchantRow> {
@@ -130,7 +127,7 @@ const unreachableLoad: SessionLoad = {
  * answer about the account: such a load is refused as `unreachable`, never as "no account".
  */
 export async function loadPlayerMerchantSession(user: User): Promise<SessionLoad> {
-  const first = await readMerchantRow(user.id);
+  const first = await getMerchantByAuthId(user.id);
   if (first.unreachable) return unreachableLoad;
   let row = first.row;
   if (!row) {
@@ -140,7 +137,7 @@ export async function loadPlayerMerchantSession(user: User): Promise<SessionLoad
       if (isUnreachableStatus(status)) return unreachableLoad;
     }
     if (data) {
-      const again = await readMerchantRow(user.id);
+      const again = await getMerchantByAuthId(user.id);
       if (again.unreachable) return unreachableLoad;
       row = again.row;
     }
