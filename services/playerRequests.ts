@@ -321,19 +321,7 @@ export function subscribeSupportMessages(
 }
 
 /**
- * The thread's messages after `incoming` joins `held`: one per id (the held copy stays), oldest
- * first. A read merged with what the feed delivered meanwhile loses neither.
+ * The thread's messages after the second list joins the first: one per id (the first list's copy
+ * stays), oldest first. A read merged with what the feed delivered meanwhile loses neither.
  */
-export function mergeMessages(
-  held: SupportMessageRow[],
-  incoming: SupportMessageRow[],
-): SupportMessageRow[] {
-  const seen = new Set(held.map((message) => message.id));
-  const added = incoming.filter((message) => {
-    if (seen.has(message.id)) return false;
-    seen.add(message.id);
-    return true;
-  });
-  if (added.length === 0) return held;
-  return [...held, ...added].sort((a, b) => Date.parse(a.created_at) - Date.parse(b.created_at));
-}
+export { mergeMessages } from '@/components/merchantScreens/merchantTexts';

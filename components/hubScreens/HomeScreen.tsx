@@ -19,7 +19,7 @@ import { followStoredLink } from '@/services/hub/links';
 import { greetingName } from '@/services/hub/player';
 import { writeBackAccount } from '@/state/actions/accountActions';
 import { refreshBanners } from '@/state/actions/bannerActions';
-import { useAppDispatch, useAppSelector, useAppStore } from '@/state/hooks';
+import { useAppDispatch, useAppSelector } from '@/state/hooks';
 import type { BannerRow } from '@/state/reducers/bannerReducer';
 
 const ENTRANCE_MS = 480;
@@ -45,11 +45,11 @@ function useEntrance() {
 export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const dispatch = useAppDispatch();
-  const store = useAppStore();
   const userData = useAppSelector((state) => state.user.userData);
   const bannerState = useAppSelector((state) => state.banners);
   const accountId = userData?.id;
-  const [balance, setBalance] = useState(() => Number(userData?.total_balance ?? 0) || 0);
+  // The stored record's balance, which each successful read writes back.
+  const balance = Number(userData?.total_balance ?? 0) || 0;
   const [balanceLoading, setBalanceLoading] = useState(false);
   const playNow = usePlayNowCards();
   const ticker = useWinnerTicker();
@@ -65,14 +65,10 @@ export function HomeScreen() {
     const result = await fetchMerchantBalance(accountId).catch(() => null);
     if (!isCurrent()) return;
     if (result?.success) {
-      const value = Number(result.totalBalance ?? 0) || 0;
-      setBalance(value);
-      dispatch(writeBackAccount({ total_balance: value }));
-    } else {
-      setBalance(Number(store.getState().user.userData?.total_balance ?? 0) || 0);
+      dispatch(writeBackAccount({ total_balance: Number(result.totalBalance ?? 0) || 0 }));
     }
     setBalanceLoading(false);
-  }, [accountId, beginBalance, dispatch, store]);
+  }, [accountId, beginBalance, dispatch]);
 
   useFocusEffect(
     useCallback(() => {

@@ -37,7 +37,8 @@ export function ProfileScreen() {
   const store = useAppStore();
   const userData = useAppSelector((state) => state.user.userData);
   const accountId = userData?.id;
-  const [balance, setBalance] = useState(() => Number(userData?.total_balance ?? 0) || 0);
+  // The stored record's balance, which each successful read writes back.
+  const balance = Number(userData?.total_balance ?? 0) || 0;
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [progress, setProgress] = useState<ReferralProgress | null>(null);
@@ -56,7 +57,6 @@ export function ProfileScreen() {
       const fields: { total_balance?: number; referral_code?: string } = {};
       if (balanceResult.success) {
         fields.total_balance = Number(balanceResult.totalBalance ?? 0) || 0;
-        setBalance(fields.total_balance);
       }
       if (progressResult.success) {
         setProgress(progressResult.progress);

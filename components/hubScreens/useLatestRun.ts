@@ -20,31 +20,20 @@ export function useLatestRun(): () => () => boolean {
 }
 
 /**
- * A value that a screen loads once at mount and again on each `refresh`; what it shows stays
- * while a load runs, and only the latest load's answer is kept. `load` must keep its identity.
+ * A value that a screen loads by `refresh` (the screens call it on each focus, the first one
+ * included); what it shows stays while a load runs, and only the latest load's answer is kept.
+ * `load` must keep its identity.
  */
 export function useReloadable<T>(load: () => Promise<T>, initial: T) {
   const [value, setValue] = useState(initial);
-  const [loading, setLoading] = useState(true);
   const begin = useLatestRun();
 
-  const run = useCallback(() => {
+  const refresh = useCallback(() => {
     const isCurrent = begin();
     return load().then((next) => {
-      if (!isCurrent()) return;
-      setValue(next);
-      setLoading(false);
+      if (isCurrent()) setValue(next);
     });
   }, [begin, load]);
 
-  useEffect(() => {
-    void run();
-  }, [run]);
-
-  const refresh = useCallback(() => {
-    setLoading(true);
-    return run();
-  }, [run]);
-
-  return { value, loading, refresh };
+  return { value, refresh };
 }

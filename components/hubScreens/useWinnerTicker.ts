@@ -9,9 +9,9 @@ import {
 
 const NO_PRIZES: WinnerTickerPrize[] = [];
 
-/** The winner ticker's prizes and lines for one screen: loaded at mount and by `refresh`. */
+/** The winner ticker's prizes and lines for one screen: loaded by `refresh`. */
 export function useWinnerTicker() {
-  const { value: prizes, loading, refresh } = useReloadable(loadWinnerTickerPrizes, NO_PRIZES);
+  const { value: prizes, refresh } = useReloadable(loadWinnerTickerPrizes, NO_PRIZES);
   const lines = useMemo(() => buildWinnerTickerLines(prizes, 3), [prizes]);
-  return { prizes, lines, loading, refresh };
+  return { prizes, lines, refresh };
 }

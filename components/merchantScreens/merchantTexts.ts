@@ -140,11 +140,14 @@ export const isOwnMessage = (message: ChatMessage, viewerId: string | null | und
  * The thread's list once the first read answers: the read rows and the live rows that arrived
  * meanwhile, each id once, ordered by posting time (equal times keep the read's order).
  */
-export function mergeMessages(read: ChatMessage[], live: ChatMessage[]): ChatMessage[] {
-  const byId = new Map<string, ChatMessage>();
+export function mergeMessages<T extends Pick<ChatMessage, 'id' | 'created_at'>>(
+  read: T[],
+  live: T[],
+): T[] {
+  const byId = new Map<string, T>();
   for (const message of [...read, ...live])
     if (!byId.has(message.id)) byId.set(message.id, message);
-  const time = (message: ChatMessage) => Date.parse(message.created_at) || 0;
+  const time = (message: T) => Date.parse(message.created_at) || 0;
   return [...byId.values()].sort((a, b) => time(a) - time(b));
 }
 

@@ -28,15 +28,11 @@ export type DailySummaryResult =
 
 type TicketRow = Record<string, unknown>;
 
-const GAME_READS: readonly { game: SummaryGame; table: string; select: string; price: string }[] = [
-  { game: 'instant', table: 'instant_tickets', select: 'price, win, win_amount', price: 'price' },
-  { game: 'spin', table: 'spin_tickets', select: 'price, win, win_amount', price: 'price' },
-  {
-    game: 'regular',
-    table: 'tickets',
-    select: 'total_price, win, win_amount, is_cancelled',
-    price: 'total_price',
-  },
+/** The day's reads, in the order that `summarise` takes their rows: instant, spin, regular. */
+const GAME_READS: readonly { table: string; select: string }[] = [
+  { table: 'instant_tickets', select: 'price, win, win_amount' },
+  { table: 'spin_tickets', select: 'price, win, win_amount' },
+  { table: 'tickets', select: 'total_price, win, win_amount, is_cancelled' },
 ];
 
 export const emptyKind = (): KindTotals => ({ plays: 0, spent: 0, won: 0 });

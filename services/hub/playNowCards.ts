@@ -1,6 +1,7 @@
 // The play-now cards: the operator's home categories, or the three built-in games when none is usable.
 import type { ImageSource } from 'expo-image';
 
+import { getCardImageSource } from '@/components/gameKit/cardImage';
 import { imagePath } from '@/components/imagePath';
 import type { PlayerTheme } from '@/components/theme';
 import backendClient from '@/constants/supabase';
@@ -59,13 +60,7 @@ export type HomeCategoryRow = {
 };
 
 /** A stored card picture as an image source, or null when there is none. */
-export function resolveLogo(value: unknown): ImageSource | null {
-  if (value === null || value === undefined) return null;
-  const text = String(value).trim();
-  if (text === '') return null;
-  if (/^(https?:\/\/|data:image)/.test(text)) return { uri: text };
-  return { uri: `data:image/png;base64,${text}` };
-}
+export const resolveLogo = (value: unknown) => getCardImageSource(value, null);
 
 /** The built-in cards of the three games, each opening its package list. */
 export const builtInCards = (openRoute: RouteOpener): PlayNowCard[] =>
