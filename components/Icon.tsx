@@ -23,6 +23,8 @@ const GLYPHS = {
   sync: 62902,
   ticket: 62938,
   trophy: 62977,
+  'volume-high': 62995,
+  'volume-mute': 63004,
   wallet: 63013,
   'wallet-outline': 63014,
 } as const;

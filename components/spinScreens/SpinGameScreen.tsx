@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -18,6 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameBalancePanel } from '@/components/game';
+import { Icon } from '@/components/Icon';
 import WinConfetti from '@/components/gameKit/WinConfetti';
 import { useBlockMerchantsFromGames } from '@/services/account';
 import { fetchMerchantBalance } from '@/services/balanceLedger';
@@ -479,7 +479,7 @@ export function SpinGameScreen({ packageId }: Props) {
               onPress={() => void sounds.toggleEnabled()}
               style={styles.sound}
             >
-              <Ionicons
+              <Icon
                 name={sounds.enabled ? 'volume-high' : 'volume-mute'}
                 size={22}
                 color="#FFFFFF"
